@@ -1,0 +1,163 @@
+// Pieces shared by the account screens (and the busy overlay, used by every request screen):
+// busy overlay, logo band, language switch, bottom link bar, page layout and fresh focus.
+import { useCallback, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Globals } from '../ConsNGlobals/Globals';
+import { log } from '../ConsNGlobals/log';
+import { useBuildContext, type BuildContext } from '../Localization/demo_localization';
+import { getTranslated, setLocale } from '../Localization/language_constants';
+import { getPreferences } from '../platform/preferences';
+import { useMounted } from '../navigation/useMounted';
+import { BusySpinner } from './BusySpinner';
+import './AccountFrame.css';
+
+/** `isLoading` with `_showProgressHud` / `_hideProgressHud`, which do nothing once the screen is closed. */
+export function useProgressHud() {
+  const mounted = useMounted();
+  const [isLoading, setLoading] = useState(false);
+  const _showProgressHud = useCallback(() => {
+    if (mounted()) setLoading(true);
+  }, [mounted]);
+  const _hideProgressHud = useCallback(() => {
+    if (mounted()) setLoading(false);
+  }, [mounted]);
+  return { isLoading, _showProgressHud, _hideProgressHud, mounted };
+}
+
+/** The modal busy layer: a dimmed page with a brand box holding a spinner and "Loading...". */
+export function BusyOverlay({ isLoading }: { isLoading: boolean }) {
+  if (!isLoading) return null;
+  return (
+    <div className="busy-overlay" role="dialog" aria-modal="true" aria-label="Loading..." data-testid="busy-overlay">
+      <div className="busy-overlay-box">
+        <BusySpinner size={36} strokeWidth={4} color="#ffffff" />
+        <span className="busy-overlay-text">Loading...</span>
+      </div>
+    </div>
+  );
+}
+
+/** The logo band that tops the account screens. */
+export function _buildLogo() {
+  return (
+    <div className="logo-band">
+      <img src="assets/images/login_logo.png" alt="" />
+    </div>
+  );
+}
+
+/** Reads the saved language into `Globals.language` ("en" when none is saved). */
+export async function checkLanguageCode(): Promise<string> {
+  const prefs = await getPreferences();
+  const code = (await prefs.getString('languageCode')) ?? 'en';
+  Globals.language = code;
+  log(code === 'en' ? 'if : ' : 'else : ', code);
+  return code;
+}
+
+/** Stores `code` as the saved language, then re-localises the whole running app. */
+export async function _changeLanguage(context: BuildContext, code: string): Promise<void> {
+  const locale = await setLocale(code);
+  context.app.setLocale(locale);
+}
+
+/**
+ * The language switch's behaviour: starts the change, rebuilds at once and reads the saved
+ * language back (the store takes a written value at once, so it already reads the new code).
+ */
+export function useLanguageSwitch() {
+  const context = useBuildContext();
+  const mounted = useMounted();
+  const [, setBuild] = useState(0);
+  const choose = useCallback(
+    (code: 'en' | 'bn') => {
+      log(' ', code);
+      void _changeLanguage(context, code).catch((error: unknown) => log('_changeLanguage : ', error));
+      setBuild((n) => n + 1);
+      void checkLanguageCode()
+        .then(() => {
+          if (mounted()) setBuild((n) => n + 1);
+        })
+        .catch(() => undefined);
+    },
+    [context, mounted],
+  );
+  return choose;
+}
+
+/** The account screens' language switch: two pills, the current one framed in the brand colour. */
+export function AccountLanguageSwitch() {
+  const choose = useLanguageSwitch();
+  const english = Globals.language === 'en';
+  log('language : ', Globals.language);
+  return (
+    <div className="account-lang-switch" data-testid="language-switch">
+      <button type="button" className={`account-lang-pill${english ? ' current' : ''}`} onClick={() => choose('en')}>
+        English
+      </button>
+      <button type="button" className={`account-lang-pill${english ? '' : ' current'}`} onClick={() => choose('bn')}>
+        বাংলা
+      </button>
+    </div>
+  );
+}
+
+/** The bottom link bar: a text and a pill; only the pill is a link. */
+export function BottomLinkBar({ textKey, linkKey, onLink }: { textKey: string; linkKey: string; onLink: () => void }) {
+  const context = useBuildContext();
+  return (
+    <button type="button" className="bottom-link-bar" onClick={() => undefined}>
+      <span className="bottom-link-text">{getTranslated(context, textKey)}</span>
+      <span
+        className="bottom-link-pill"
+        role="link"
+        tabIndex={0}
+        onClick={(event) => {
+          event.stopPropagation();
+          onLink();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onLink();
+        }}
+      >
+        {getTranslated(context, linkKey)}
+      </span>
+    </button>
+  );
+}
+
+/** The page of an account form: logo band, the form, the language switch and the link bar. */
+export function AccountPage({
+  form,
+  bottom,
+  isLoading,
+  testId,
+}: {
+  form: ReactNode;
+  bottom: ReactNode;
+  isLoading: boolean;
+  testId?: string;
+}) {
+  return (
+    <IonPage data-testid={testId}>
+      <IonContent className="account-page" scrollY>
+        <div className="account-page-column">
+          {_buildLogo()}
+          <div className="account-form">{form}</div>
+          <div className="account-page-switch">
+            <AccountLanguageSwitch />
+          </div>
+          <div className="account-page-gap" />
+          {bottom}
+        </div>
+      </IonContent>
+      <BusyOverlay isLoading={isLoading} />
+    </IonPage>
+  );
+}
+
+/** Fresh focus: focus goes to no field, so the keyboard closes before a form button's checks. */
+export function takeFreshFocus(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) active.blur();
+}

@@ -1,0 +1,399 @@
+// The design both home screens are built on: the online-status heartbeat, the driver row,
+// push-token registration, the side menu with its language switch, and the logout.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { APIs } from '../DataSync/APIs';
+import { DatabaseManager } from '../DataSync/DatabaseManager';
+import { authorisedHeaders, sendRegisterDeviceToken } from '../DataSync/deviceToken';
+import type { Row } from '../platform/sqlite/types';
+import { APP_KEY, apiUrl, fileUrl } from '../ConsNGlobals/config';
+import { Globals } from '../ConsNGlobals/Globals';
+import { log } from '../ConsNGlobals/log';
+import { useBuildContext } from '../Localization/demo_localization';
+import { getTranslated } from '../Localization/language_constants';
+import { getPreferences } from '../platform/preferences';
+import { deleteSecure } from '../platform/secureStorage';
+import { onResume } from '../platform/lifecycle';
+import { useNavigator, type PageFactory } from '../navigation/Navigator';
+import { useMounted } from '../navigation/useMounted';
+import { AlertDialog, NO_RED, YES_GREEN } from './AlertDialog';
+import { CrazySwitch } from './CrazySwitch';
+import { NetworkImage } from './NetworkImage';
+import { useLanguageSwitch } from './AccountFrame';
+import { LoginScreen } from '../Pages/LoginScreen';
+import './HomeScreen.css';
+
+export const HEARTBEAT_MS = 10_000;
+
+/** The text, or "" when it is missing or contains "null". */
+export function _getValue(text: unknown): string {
+  if (text === null || text === undefined) return '';
+  const s = String(text);
+  return s.includes('null') ? '' : s;
+}
+
+export interface HomeScreenState<F> {
+  /** The online flag; undefined until the first read that finds the driver row. */
+  changeOnlineButton: boolean | undefined;
+  driverInfo: Row | undefined;
+  driverName: string;
+  driverMobile: string;
+  /** The screen's figures, taken from the last read that found the row. */
+  figures: F;
+}
+
+/**
+ * State and operations shared by `Dashboard` and `PublicDashboard`. `screen` names the
+ * screen in the lifecycle log.
+ */
+export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, initialFigures: F) {
+  const context = useBuildContext();
+  const mounted = useMounted();
+  const [state, setState] = useState<HomeScreenState<F>>({
+    changeOnlineButton: undefined,
+    driverInfo: undefined,
+    driverName: '',
+    driverMobile: '',
+    figures: initialFigures,
+  });
+  const figuresOf = useRef(readFigures);
+  figuresOf.current = readFigures;
+  const online = useRef<boolean | undefined>(undefined);
+  const isStatusRequestRunning = useRef(false);
+  // Only the newest status post may re-read the row: an older reply arriving late must not
+  // bring back a flag the driver has just switched away from.
+  const latestPost = useRef(0);
+
+  const _fetchData = useCallback(async () => {
+    const row = await DatabaseManager.getDriverInfo(Globals.userId);
+    if (!mounted()) return;
+    if (!row) {
+      setState((s) => ({ ...s, driverInfo: undefined }));
+      return;
+    }
+    log('.... online : ', row.online);
+    log('.... online : ', row.total_fee);
+    const flag = row.online === null || row.online === undefined ? false : Number(row.online) !== 0;
+    log('.... changeOnlineButton : ', flag);
+    online.current = flag;
+    const figures = figuresOf.current(row);
+    setState({
+      changeOnlineButton: flag,
+      driverInfo: row,
+      driverName: `${row.name} `,
+      driverMobile: `${row.mobile} `,
+      figures,
+    });
+  }, [mounted]);
+
+  const _requestToUpdateStatus = useCallback(async () => {
+    if (online.current === undefined) return;
+    log('_requestToUpdateStatus');
+    isStatusRequestRunning.current = true;
+    const post = ++latestPost.current;
+    const body: Record<string, string> = { online: online.current ? '1' : '0', authentication: APP_KEY };
+    const response = await APIs.requestToServerWhereActionName(
+      'online-offline-status',
+      apiUrl('online-offline-status'),
+      authorisedHeaders(),
+      body,
+    );
+    isStatusRequestRunning.current = false;
+    if (response.code === 500 && post === latestPost.current && mounted()) void _fetchData();
+  }, [mounted, _fetchData]);
+
+  const _reqToRegisterDevice = useCallback(async () => {
+    await sendRegisterDeviceToken();
+  }, []);
+
+  // Opening step: observe the lifecycle, read the driver row, start the heartbeat.
+  useEffect(() => {
+    const stopObserving = onResume(() => {
+      log('==============DASHBOARD===============');
+      log(screen, ' AppLifecycleState.resumed');
+      log('=================================');
+      void _reqToRegisterDevice();
+    });
+    void _fetchData();
+    const statusTimer = setInterval(() => {
+      if (isStatusRequestRunning.current) {
+        log('alreadyRunning');
+        return;
+      }
+      void _requestToUpdateStatus();
+    }, HEARTBEAT_MS);
+    // Closing step.
+    return () => {
+      clearInterval(statusTimer);
+      stopObserving();
+    };
+  }, [screen, _fetchData, _requestToUpdateStatus, _reqToRegisterDevice]);
+
+  // Dependency step: runs after opening and again at every change of language.
+  const localeCode = context.locale.languageCode;
+  useEffect(() => {
+    void _reqToRegisterDevice();
+  }, [localeCode, _reqToRegisterDevice]);
+
+  /** The switch reports its new offline flag. */
+  const onSwitchChanged = useCallback(
+    (offline: boolean) => {
+      online.current = !offline;
+      setState((s) => ({ ...s, changeOnlineButton: !offline }));
+      void _requestToUpdateStatus();
+    },
+    [_requestToUpdateStatus],
+  );
+
+  const _refreshData = useCallback(() => {
+    log('refreshing data...');
+    void _requestToUpdateStatus();
+  }, [_requestToUpdateStatus]);
+
+  return { context, state, _fetchData, _requestToUpdateStatus, _refreshData, onSwitchChanged, mounted };
+}
+
+export type HomeScreen = ReturnType<typeof useHomeScreen<unknown>>;
+
+/** Logout without waiting for the server: both requests start with the old session, then it is cleared. */
+export async function _completeLogoutProcess(goToLogin: () => void): Promise<void> {
+  const headers = authorisedHeaders();
+  const _reqToLogout = () =>
+    APIs.requestToServerWhereActionName('logout', apiUrl('logout'), headers, { authentication: APP_KEY });
+  const _reqToDeRegisterDevice = () =>
+    APIs.requestToServerWhereActionName('deregister-device-token', apiUrl('deregister-device-token'), headers, {
+      authentication: APP_KEY,
+      device_token: Globals.deviceToken,
+    });
+  void _reqToLogout();
+  void _reqToDeRegisterDevice();
+  try {
+    const prefs = await getPreferences();
+    void prefs.setBool('isLoggedIn', false).catch(() => undefined);
+    void prefs.setString('mobile', '').catch(() => undefined);
+    void prefs.setInt('userId', 0).catch(() => undefined);
+    void prefs.setInt('transport_type', 0).catch(() => undefined);
+  } catch (error) {
+    log('_completeLogoutProcess : ', error);
+  }
+  void deleteSecure('api_token').catch(() => undefined);
+  Globals.isLoggedIn = false;
+  Globals.apiToken = '';
+  Globals.userId = 0;
+  Globals.currentPhoneNumber = '';
+  Globals.userTypeId = 0;
+  goToLogin();
+}
+
+const LOGIN_PAGE: PageFactory = () => <LoginScreen />;
+
+export interface MenuEntryTargets {
+  my_profile?: PageFactory;
+  about_us?: PageFactory;
+  change_Password?: PageFactory;
+}
+
+/** The frame of a home screen: app bar, pull-to-refresh body, side menu and logout dialog. */
+export function HomeScreenFrame({
+  home,
+  testId,
+  menuTargets,
+  points,
+  children,
+}: {
+  home: HomeScreen;
+  testId: string;
+  menuTargets: MenuEntryTargets;
+  points: ReactNode;
+  children: ReactNode;
+}) {
+  const { context, state, _refreshData, mounted } = home;
+  const navigator = useNavigator();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [logoutOpen, setLogoutOpen] = useState(false);
+  const t = (key: string) => getTranslated(context, key);
+
+  const showLogoutAlertDialog = () => setLogoutOpen(true);
+
+  const entry = (key: keyof MenuEntryTargets | 'dashboard' | 'logout') => () => {
+    setMenuOpen(false);
+    if (key === 'dashboard') return;
+    if (key === 'logout') {
+      showLogoutAlertDialog();
+      return;
+    }
+    const target = menuTargets[key];
+    if (target) void navigator.push(target);
+  };
+
+  const _buildChild = () => {
+    const path = _getValue(state.driverInfo?.photo);
+    const address = path === '' ? '' : fileUrl(path);
+    log('imageUrl : ', address);
+    if (path === '') return <img src="assets/images/ic_profile_placeholder.png" alt="" data-testid="photo-placeholder" />;
+    return <NetworkImage src={address} placeholder="assets/images/ic_profile_placeholder.png" />;
+  };
+
+  return (
+    <IonPage data-testid={testId}>
+      <div className="home-app-bar">
+        <button type="button" className="home-menu-button" aria-label="menu" onClick={() => setMenuOpen(true)}>
+          <img src="assets/images/ic_drawer.png" alt="" />
+        </button>
+        <h1 className="home-title">{t('dashboard')}</h1>
+      </div>
+      <IonContent className="home-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            _refreshData();
+            event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="home-panel">
+          <div className="home-points-panel">
+            <div className="home-switch-place">
+              {state.changeOnlineButton === undefined ? null : (
+                <CrazySwitch value={state.changeOnlineButton} onChanged={home.onSwitchChanged} />
+              )}
+            </div>
+            {points}
+          </div>
+          {children}
+        </div>
+      </IonContent>
+      {menuOpen ? (
+        <div className="side-menu-backdrop" data-testid="side-menu" onClick={() => setMenuOpen(false)}>
+          <nav className="side-menu" onClick={(event) => event.stopPropagation()}>
+            <div className="side-menu-header">
+              <div className="side-menu-photo">{_buildChild()}</div>
+              <div className="side-menu-names">
+                <div>{state.driverName}</div>
+                <div>{state.driverMobile}</div>
+              </div>
+            </div>
+            <button type="button" className="side-menu-entry" onClick={entry('dashboard')}>
+              {t('dashboard')}
+            </button>
+            <button type="button" className="side-menu-entry" onClick={entry('my_profile')}>
+              {t('my_profile')}
+            </button>
+            <button type="button" className="side-menu-entry" onClick={entry('about_us')}>
+              {t('about_us')}
+            </button>
+            <button type="button" className="side-menu-entry" onClick={entry('change_Password')}>
+              {t('change_Password')}
+            </button>
+            <button type="button" className="side-menu-entry logout" onClick={entry('logout')}>
+              {t('logout')}
+            </button>
+            <div className="side-menu-bottom">
+              <HomeLanguageSwitch />
+            </div>
+          </nav>
+        </div>
+      ) : null}
+      {logoutOpen ? (
+        <AlertDialog
+          type="warning"
+          title={t('logout')}
+          text={t('logout_alert')}
+          onClose={() => setLogoutOpen(false)}
+          buttons={[
+            {
+              label: t('yes') ?? '',
+              color: YES_GREEN,
+              onPress: () => {
+                void _completeLogoutProcess(() => {
+                  if (mounted()) void navigator.pushAndRemoveAll(LOGIN_PAGE);
+                });
+                setLogoutOpen(false);
+              },
+            },
+            { label: t('no') ?? '', color: NO_RED, onPress: () => setLogoutOpen(false) },
+          ]}
+        />
+      ) : null}
+    </IonPage>
+  );
+}
+
+/** The side menu's language switch: the white pill marks the current language. */
+function HomeLanguageSwitch() {
+  const context = useBuildContext();
+  const choose = useLanguageSwitch();
+  log('globals.language btn login: ', Globals.language);
+  const english = Globals.language === 'en';
+  return (
+    <div className="home-lang">
+      <div className="home-lang-title">{getTranslated(context, 'Language Change : ')}</div>
+      <div className="home-lang-pill">
+        <button type="button" className={english ? 'current' : ''} onClick={() => choose('en')}>
+          English
+        </button>
+        <button type="button" className={english ? '' : 'current'} onClick={() => choose('bn')}>
+          বাংলা
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The idea icon of a count card, with its badge when the count is at least 1. */
+export function IdeaIcon({ count }: { count: number }) {
+  return (
+    <span className="idea-icon">
+      <img src={count >= 1 ? 'assets/images/ic_idea_active.png' : 'assets/images/ic_idea_inactive.png'} alt="" />
+      {count >= 1 ? <CountBadge count={count} /> : null}
+    </span>
+  );
+}
+
+export function CountBadge({ count }: { count: number }) {
+  return (
+    <span className="count-badge" data-testid="badge">
+      {count}
+    </span>
+  );
+}
+
+/** A tinted icon: the picture used as a mask over the brand colour. */
+export function TintedIcon({ src, className }: { src: string; className?: string }) {
+  return (
+    <span
+      className={`tinted-icon ${className ?? ''}`}
+      style={{ WebkitMaskImage: `url(${src})`, maskImage: `url(${src})` }}
+      data-src={src}
+    />
+  );
+}
+
+/** One navigation card: icon, title and whatever stands at the far end. */
+export function HomeCard({
+  icon,
+  title,
+  end,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  title: ReactNode;
+  end?: ReactNode;
+  onTap?: () => void;
+  testId?: string;
+}) {
+  return (
+    <div
+      className={`home-card${onTap ? ' tappable' : ''}`}
+      data-testid={testId}
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+    >
+      <span className="home-card-icon">{icon}</span>
+      <span className="home-card-title">{title}</span>
+      <span className="home-card-end">{end}</span>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+// Home screen of a private-car driver: online switch, points, earning, commission and the
+// cards of the part-time and full-time screens.
+import { getTranslated } from '../Localization/language_constants';
+import { commissionDue, formatAmount, formatInteger, readInteger, readReal } from '../CustomWidget/figures';
+import {
+  CountBadge,
+  HomeCard,
+  HomeScreenFrame,
+  IdeaIcon,
+  TintedIcon,
+  useHomeScreen,
+} from '../CustomWidget/HomeScreen';
+import type { Row } from '../platform/sqlite/types';
+
+const NO_FIGURES = {
+  availablePoints: 0,
+  totalEarning: 0,
+  commissionDue: 0,
+  partTimeJobCount: 0,
+  upcomingPartTimeJobCount: 0,
+  fullTimeJobCount: 0,
+  interestedFullTimeJobCount: 0,
+};
+
+function readDashboardFigures(r: Row): typeof NO_FIGURES {
+  return {
+    availablePoints: readInteger(r.point),
+    totalEarning: readReal(r.total_earning),
+    commissionDue: commissionDue(r.total_fee, r.total_fee_paid),
+    partTimeJobCount: readInteger(r.part_time_job_count),
+    upcomingPartTimeJobCount: readInteger(r.upcoming_part_time_job_count),
+    fullTimeJobCount: readInteger(r.full_time_job_count),
+    interestedFullTimeJobCount: readInteger(r.interested_full_time_job_count),
+  };
+}
+
+export function Dashboard() {
+  const home = useHomeScreen('Dashboard', readDashboardFigures, NO_FIGURES);
+  const { context, state } = home;
+  const figures = state.figures;
+  const t = (key: string) => getTranslated(context, key);
+
+  const _buildListItem = (icon: string, title: string, mode: 'badge' | 'arrow', count: number, testId: string, onTap: () => void) => (
+    <HomeCard
+      testId={testId}
+      icon={<TintedIcon src={icon} />}
+      title={t(title)}
+      end={
+        mode === 'badge' ? (
+          count >= 1 ? <CountBadge count={count} /> : null
+        ) : (
+          <TintedIcon src="assets/images/icon-right-arrow.png" className="arrow" />
+        )
+      }
+      onTap={onTap}
+    />
+  );
+
+  // Targets of the cards come with their own screens.
+  const later = () => undefined;
+
+  return (
+    <HomeScreenFrame
+      home={home}
+      testId="dashboard"
+      menuTargets={{}}
+      points={
+        <>
+          <div className="home-points-title">{t('Available Points')}</div>
+          <div className="home-points-value" data-testid="points">
+            {formatInteger(figures.availablePoints)}
+          </div>
+        </>
+      }
+    >
+      <HomeCard
+        testId="earning"
+        icon={<img src="assets/images/ic_taka_purple.png" alt="" />}
+        title={<span className="home-card-amount">{formatAmount(figures.totalEarning)}</span>}
+        end={<img src="assets/images/ic_driver_purple.png" alt="" />}
+      />
+      <HomeCard
+        testId="commission"
+        icon={<img src="assets/images/icon_taka_orange.png" alt="" />}
+        title={
+          <>
+            <div>{t('company_commission')}</div>
+            <div className="home-card-amount orange">{formatAmount(figures.commissionDue)}</div>
+          </>
+        }
+        end={<img src="assets/images/login_logo.png" alt="" />}
+      />
+      <HomeCard
+        testId="part-time"
+        icon={<TintedIcon src="assets/images/ic_parttime.png" />}
+        title={t('Part Time Job')}
+        end={<IdeaIcon count={figures.partTimeJobCount} />}
+        onTap={later}
+      />
+      {_buildListItem('assets/images/ic_upcoming_booking.png', 'Upcoming Part Time Job', 'badge', figures.upcomingPartTimeJobCount, 'upcoming', later)}
+      {_buildListItem('assets/images/ic_driver_purple.png', 'Driving History', 'arrow', 0, 'history', later)}
+      <HomeCard
+        testId="full-time"
+        icon={<TintedIcon src="assets/images/ic_fulltime.png" />}
+        title={t('Full Time Job')}
+        end={<IdeaIcon count={figures.fullTimeJobCount} />}
+        onTap={later}
+      />
+      <HomeCard
+        testId="interested"
+        icon={<img src="assets/images/ic_interested_job.png" alt="" />}
+        title={t('interested_job')}
+        end={<IdeaIcon count={figures.interestedFullTimeJobCount} />}
+        onTap={later}
+      />
+    </HomeScreenFrame>
+  );
+}

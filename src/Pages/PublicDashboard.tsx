@@ -1,0 +1,69 @@
+// Home screen of a public-transport driver: the same design as the private-car one, with
+// the work offers, the work request form and the driving history as its cards.
+import { getTranslated } from '../Localization/language_constants';
+import { formatAmount, formatInteger, readInteger, readReal } from '../CustomWidget/figures';
+import { HomeCard, HomeScreenFrame, IdeaIcon, TintedIcon, useHomeScreen } from '../CustomWidget/HomeScreen';
+import type { Row } from '../platform/sqlite/types';
+
+const NO_FIGURES = { availablePoints: 0, totalEarning: 0, publicTransportJobCount: 0 };
+
+function readPublicFigures(r: Row): typeof NO_FIGURES {
+  return {
+    availablePoints: readInteger(r.point),
+    totalEarning: readReal(r.total_earning),
+    publicTransportJobCount: readInteger(r.public_transport_job_count),
+  };
+}
+
+export function PublicDashboard() {
+  const home = useHomeScreen('PublicDashboard', readPublicFigures, NO_FIGURES);
+  const { context, state } = home;
+  const figures = state.figures;
+  const t = (key: string) => getTranslated(context, key);
+
+  // This screen's cards always end in the arrow.
+  const _buildListItem = (icon: string, title: string, testId: string, onTap: () => void) => (
+    <HomeCard
+      testId={testId}
+      icon={<TintedIcon src={icon} />}
+      title={t(title)}
+      end={<TintedIcon src="assets/images/icon-right-arrow.png" className="arrow" />}
+      onTap={onTap}
+    />
+  );
+
+  // Targets of the cards come with their own screens.
+  const later = () => undefined;
+
+  return (
+    <HomeScreenFrame
+      home={home}
+      testId="public-dashboard"
+      menuTargets={{}}
+      points={
+        <>
+          <div className="home-points-title">{t('Available Points')}</div>
+          <div className="home-points-value" data-testid="points">
+            {formatInteger(figures.availablePoints)}
+          </div>
+        </>
+      }
+    >
+      <HomeCard
+        testId="earning"
+        icon={<img src="assets/images/ic_taka_purple.png" alt="" />}
+        title={<span className="home-card-amount">{formatAmount(figures.totalEarning)}</span>}
+        end={<img src="assets/images/ic_driver_purple.png" alt="" />}
+      />
+      <HomeCard
+        testId="work-info"
+        icon={<TintedIcon src="assets/images/ic_drv.png" />}
+        title={t('work_info')}
+        end={<IdeaIcon count={figures.publicTransportJobCount} />}
+        onTap={later}
+      />
+      {_buildListItem('assets/images/ic_drv.png', 'need_work', 'need-work', later)}
+      {_buildListItem('assets/images/ic_driver_purple.png', 'Driving History', 'history', later)}
+    </HomeScreenFrame>
+  );
+}

@@ -1,0 +1,90 @@
+// The first screen: puts the seed database in place, runs the common sync, switches to
+// Bangla, and after three seconds routes to where the driver belongs.
+import { useEffect, useRef } from 'react';
+import { IonPage } from '@ionic/react';
+import { APIs } from '../DataSync/APIs';
+import { copySeedDatabaseIfMissing } from '../DataSync/DatabaseManager';
+import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
+import { Globals } from '../ConsNGlobals/Globals';
+import { log } from '../ConsNGlobals/log';
+import { useBuildContext } from '../Localization/demo_localization';
+import { getPreferences } from '../platform/preferences';
+import { getSecure } from '../platform/secureStorage';
+import { useNavigator, type PageFactory } from '../navigation/Navigator';
+import { _changeLanguage } from '../CustomWidget/AccountFrame';
+import { LoginScreen } from './LoginScreen';
+import { homeScreenFor } from './homeScreens';
+
+export const SPLASH_MS = 3000;
+
+const LOGIN_PAGE: PageFactory = () => <LoginScreen />;
+
+export function SplashScreen() {
+  const context = useBuildContext();
+  const navigator = useNavigator();
+  const started = useRef(false);
+  // The opening step's language switch re-localises the app while the splash shows; the
+  // operations keep the context they started with.
+  const contextRef = useRef(context);
+  contextRef.current = context;
+
+  const navigationPage = async () => {
+    const prefs = await getPreferences();
+    Globals.isLoggedIn = (await prefs.getBool('isLoggedIn')) ?? false;
+    Globals.apiToken = (await getSecure('api_token')) ?? '';
+    Globals.language = (await prefs.getString('languageCode')) ?? 'en';
+    Globals.userId = (await prefs.getInt('userId')) ?? 0;
+    Globals.userTypeId = (await prefs.getInt('transport_type')) ?? 0;
+    log('globals.isLoggedIn : ', Globals.isLoggedIn);
+    log('globals.language : ', Globals.language);
+    log('globals.userId : ', Globals.userId);
+    log('globals.userTypeId : ', Globals.userTypeId);
+    let next: PageFactory;
+    if (Globals.isLoggedIn && Globals.apiToken !== '') {
+      next = homeScreenFor(Globals.userTypeId);
+    } else {
+      log('login');
+      next = LOGIN_PAGE;
+    }
+    await navigator.pushAndRemoveAll(next);
+  };
+
+  const startTime = () => {
+    setTimeout(() => {
+      void navigationPage().catch((error: unknown) => {
+        log('navigationPage : ', error);
+        void navigator.pushAndRemoveAll(LOGIN_PAGE);
+      });
+    }, SPLASH_MS);
+  };
+
+  const _copyDatabaseFile = async () => {
+    await copySeedDatabaseIfMissing();
+  };
+
+  const _requestToGetCommonSyncData = async () => {
+    const prefs = await getPreferences();
+    const time = await prefs.getInt('commonSync_last_update_for_');
+    const body: Record<string, string> = { authentication: APP_KEY, time: String(time ?? 0) };
+    await APIs.requestToServerWhereActionName('commonSync', apiUrl('commonSync'), {}, body);
+  };
+
+  // Opening step: none of the four waits for another.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startTime();
+    void _copyDatabaseFile().catch((error: unknown) => log('_copyDatabaseFile : ', error));
+    void _requestToGetCommonSyncData().catch((error: unknown) => log('_requestToGetCommonSyncData : ', error));
+    void _changeLanguage(contextRef.current, 'bn').catch((error: unknown) => log('_changeLanguage : ', error));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonPage>
+      <div className="splash-page" data-testid="splash">
+        <img className="splash-logo" src="assets/images/login_logo.png" alt="" />
+      </div>
+    </IonPage>
+  );
+}

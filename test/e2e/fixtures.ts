@@ -1,0 +1,128 @@
+// Shared fixtures: one stand-in service per Playwright worker serving the production build,
+// and a fresh world for every test.
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { startServer } from '../service/server';
+
+export interface LoggedRequest {
+  action: string;
+  path: string;
+  headers: Record<string, string>;
+  fields: [string, string][];
+  time: number;
+}
+
+export interface ServiceHandle {
+  url: string;
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  reset(scenario?: string): Promise<void>;
+  requests(action?: string): Promise<LoggedRequest[]>;
+  script(action: string, reply: unknown, extra?: { delayMs?: number; times?: number }): Promise<void>;
+  otp(mobile: string): Promise<string>;
+  rows<T = Record<string, unknown>>(table: string): Promise<T[]>;
+}
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+export const test = base.extend<{ service: ServiceHandle; scenario: string }, { server: Server }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({ port: 0, staticDir: 'dist' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  scenario: ['demo', { option: true }],
+  baseURL: async ({ server }, use) => use(server.url),
+  service: async ({ server, scenario }, use) => {
+    const call = async <T,>(path: string, body?: unknown): Promise<T> => {
+      const res = await fetch(`${server.url}/__control/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+      const text = await res.text();
+      return (text ? JSON.parse(text) : undefined) as T;
+    };
+    const handle: ServiceHandle = {
+      url: server.url,
+      control: call,
+      reset: async (name = scenario) => void (await call('reset', { scenario: name })),
+      requests: async (action) => {
+        const all = await call<LoggedRequest[]>('log');
+        return action ? all.filter((r) => r.action === action) : all;
+      },
+      script: async (action, reply, extra = {}) => void (await call('script', { action, reply, ...extra })),
+      otp: async (mobile) => {
+        const r = await call<{ otp: string } | string>(`otp?mobile=${encodeURIComponent(mobile)}`);
+        return typeof r === 'string' ? r : r.otp;
+      },
+      rows: (table) => call(`world/${table}`),
+    };
+    await handle.reset(scenario);
+    await use(handle);
+  },
+});
+
+export { expect };
+
+/** The body of a logged request as a plain map. */
+export function fieldsOf(request: LoggedRequest): Record<string, string> {
+  return Object.fromEntries(request.fields);
+}
+
+/** Preference values as the web store keeps them (Capacitor's localStorage group). */
+export async function setPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__prefs_seeded')) return;
+    sessionStorage.setItem('__prefs_seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+  }, values);
+}
+
+export const PRIVATE_DRIVER = { mobile: '01711000001', password: '123456' };
+export const PUBLIC_DRIVER = { mobile: '01711000002', password: '123456' };
+
+const tables: Record<string, Record<string, string>> = {};
+/** A text of the app's string table of `lang`. */
+export function text(lang: 'en' | 'bn', key: string): string {
+  tables[lang] ??= JSON.parse(readFileSync(new URL(`../../public/lib/Lang/${lang}.json`, import.meta.url), 'utf8'));
+  const value = tables[lang][key];
+  if (value === undefined) throw new Error(`no text for ${key} in ${lang}`);
+  return value;
+}
+
+/** Opens the app with a controllable clock and waits for the splash picture. */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+}
+
+/** Lets the splash's 3-second timer fire. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.clock.runFor(3000);
+}
+
+/** Logs in through the login screen. */
+export async function loginThroughScreen(page: Page, who: { mobile: string; password: string }): Promise<void> {
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByTestId('phone').fill(who.mobile);
+  await page.getByTestId('password').fill(who.password);
+  await page.getByTestId('login-button').click();
+}
+
+/** Number of screens on the navigation stack. */
+export async function stackDepth(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length);
+}
+
+/** Texts of the toasts on screen. */
+export function toast(page: Page) {
+  return page.locator('ion-toast');
+}

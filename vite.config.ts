@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+// Build settings: each VITE_ variable of the environment overrides the project default.
+const defaults = JSON.parse(readFileSync(new URL('./settings.defaults.json', import.meta.url), 'utf8')) as Record<string, string>;
+const define: Record<string, string> = {};
+for (const [key, value] of Object.entries(defaults)) {
+  define[`import.meta.env.${key}`] = JSON.stringify(process.env[key] ?? value);
+}
+
+export default defineConfig({
+  plugins: [react()],
+  define,
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+});
