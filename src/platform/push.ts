@@ -1,0 +1,213 @@
+// Push messaging (Firebase Cloud Messaging). In the phone shell it goes through
+// @capacitor-firebase/messaging; in the browser there is no token unless the build
+// carries a Firebase web configuration. Firebase is loaded only when it is used, so
+// the plain web bundle never contains it.
+import type { PluginListenerHandle } from '@capacitor/core';
+import { WEB_PUSH_CONFIG } from '../ConsNGlobals/config';
+import { log } from '../ConsNGlobals/log';
+import { isNativeShell } from './platformKind';
+
+export interface PushPermissionRequest {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+  provisional: boolean;
+}
+
+export type PushCallback = (message: unknown) => void;
+
+export interface PushClient {
+  /** Asks the system for notification permission; yields the settings it reports. */
+  requestPermission(settings: PushPermissionRequest): Promise<unknown>;
+  /** The device token, or null when there is none. Never rejects. */
+  getToken(): Promise<string | null>;
+  /** A message received while the app is in the foreground. */
+  onMessage(cb: PushCallback): () => void;
+  /** A notification tapped while the app was in the background. */
+  onResume(cb: PushCallback): () => void;
+  /** A notification tapped that started the app. */
+  onLaunch(cb: PushCallback): () => void;
+}
+
+type Messaging = typeof import('@capacitor-firebase/messaging').FirebaseMessaging;
+
+const release = (handle: Promise<PluginListenerHandle>) => () => {
+  void handle.then((h) => h.remove()).catch(() => undefined);
+};
+
+function nativeClient(): PushClient {
+  const messaging: Promise<Messaging> = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  const resumeCbs = new Set<PushCallback>();
+  const launchCbs = new Set<PushCallback>();
+  let actionsWatched = false;
+  // A tapped notification that arrives before the app was ever sent to the
+  // background is the one that launched it.
+  let wasPaused = false;
+
+  function watchActions(): void {
+    if (actionsWatched) return;
+    actionsWatched = true;
+    void import('@capacitor/app').then(({ App }) => App.addListener('pause', () => (wasPaused = true)));
+    void messaging.then((m) =>
+      m.addListener('notificationActionPerformed', (event) => {
+        for (const cb of Array.from(wasPaused ? resumeCbs : launchCbs)) cb(event.notification);
+      }),
+    );
+  }
+
+  function subscribe(set: Set<PushCallback>, cb: PushCallback): () => void {
+    const entry: PushCallback = (m) => cb(m);
+    set.add(entry);
+    watchActions();
+    return () => {
+      set.delete(entry);
+    };
+  }
+
+  return {
+    async requestPermission() {
+      // Sound, alert and badge come from the shell's FirebaseMessaging settings.
+      return (await messaging).requestPermissions();
+    },
+    async getToken() {
+      try {
+        const { token } = await (await messaging).getToken();
+        return token || null;
+      } catch (e) {
+        log('push getToken failed : ', e);
+        return null;
+      }
+    },
+    onMessage(cb) {
+      return release(messaging.then((m) => m.addListener('notificationReceived', (e) => cb(e.notification))));
+    },
+    onResume: (cb) => subscribe(resumeCbs, cb),
+    onLaunch: (cb) => subscribe(launchCbs, cb),
+  };
+}
+
+interface WebPushConfig {
+  vapidKey?: string;
+  [field: string]: unknown;
+}
+
+function parseWebConfig(text: string): WebPushConfig | null {
+  if (!text.trim()) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as WebPushConfig) : null;
+  } catch {
+    log('push web configuration is not valid JSON');
+    return null;
+  }
+}
+
+function webClient(config: WebPushConfig): PushClient {
+  const { vapidKey, ...firebaseConfig } = config;
+  // The plugin's web side needs the default Firebase app before it is first used.
+  const messaging: Promise<Messaging | null> = (async () => {
+    const { getApps, initializeApp } = await import('firebase/app');
+    if (getApps().length === 0) initializeApp(firebaseConfig);
+    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+    const { isSupported } = await FirebaseMessaging.isSupported();
+    return isSupported ? FirebaseMessaging : null;
+  })().catch((e: unknown) => {
+    log('push web set-up failed : ', e);
+    return null;
+  });
+
+  return {
+    async requestPermission() {
+      const m = await messaging;
+      return m ? m.requestPermissions() : { receive: 'denied' };
+    },
+    async getToken() {
+      try {
+        const m = await messaging;
+        if (!m) return null;
+        const { token } = await m.getToken(vapidKey ? { vapidKey } : {});
+        return token || null;
+      } catch (e) {
+        log('push getToken failed : ', e);
+        return null;
+      }
+    },
+    onMessage(cb) {
+      const handle = messaging.then((m) => m?.addListener('notificationReceived', (e) => cb(e.notification)));
+      return () => {
+        void handle.then((h) => h?.remove()).catch(() => undefined);
+      };
+    },
+    // Tapped notifications open the page through the service worker; nothing to report.
+    onResume: () => () => undefined,
+    onLaunch: () => () => undefined,
+  };
+}
+
+const noPush: PushClient = {
+  requestPermission: async () => ({ receive: 'denied' }),
+  getToken: async () => null,
+  onMessage: () => () => undefined,
+  onResume: () => () => undefined,
+  onLaunch: () => () => undefined,
+};
+
+/** Test double: yields the given token and lets tests deliver messages. */
+export class FakePushClient implements PushClient {
+  readonly permissionRequests: PushPermissionRequest[] = [];
+  tokenRequests = 0;
+  private readonly callbacks = { message: new Set<PushCallback>(), resume: new Set<PushCallback>(), launch: new Set<PushCallback>() };
+
+  constructor(
+    public token: string | null = null,
+    public permissionResult: unknown = { receive: 'granted' },
+  ) {}
+
+  async requestPermission(settings: PushPermissionRequest): Promise<unknown> {
+    this.permissionRequests.push({ ...settings });
+    return this.permissionResult;
+  }
+  async getToken(): Promise<string | null> {
+    this.tokenRequests++;
+    return this.token;
+  }
+  private add(kind: keyof FakePushClient['callbacks'], cb: PushCallback): () => void {
+    const entry: PushCallback = (m) => cb(m);
+    this.callbacks[kind].add(entry);
+    return () => {
+      this.callbacks[kind].delete(entry);
+    };
+  }
+  onMessage(cb: PushCallback): () => void {
+    return this.add('message', cb);
+  }
+  onResume(cb: PushCallback): () => void {
+    return this.add('resume', cb);
+  }
+  onLaunch(cb: PushCallback): () => void {
+    return this.add('launch', cb);
+  }
+  fire(kind: 'message' | 'resume' | 'launch', message: unknown): void {
+    for (const cb of Array.from(this.callbacks[kind])) cb(message);
+  }
+}
+
+let override: PushClient | null = null;
+
+export function createPushClient(): PushClient {
+  if (override) return override;
+  if (isNativeShell()) return nativeClient();
+  const config = parseWebConfig(WEB_PUSH_CONFIG);
+  return config ? webClient(config) : noPush;
+}
+
+export function usePushClientForTests(): FakePushClient;
+export function usePushClientForTests<T extends PushClient>(fake: T): T;
+export function usePushClientForTests(fake?: PushClient): PushClient {
+  override = fake ?? new FakePushClient();
+  return override;
+}
+
+export function resetPushClient(): void {
+  override = null;
+}
