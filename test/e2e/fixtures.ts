@@ -36,7 +36,8 @@ export const test = base.extend<{ service: ServiceHandle; scenario: string }, { 
   ],
   scenario: ['demo', { option: true }],
   baseURL: async ({ server }, use) => use(server.url),
-  service: async ({ server, scenario }, use) => {
+  // Every test gets a fresh world, whether or not it talks to the service itself.
+  service: [async ({ server, scenario }, use) => {
     const call = async <T,>(path: string, body?: unknown): Promise<T> => {
       const res = await fetch(`${server.url}/__control/${path}`, {
         method: body === undefined ? 'GET' : 'POST',
@@ -64,7 +65,7 @@ export const test = base.extend<{ service: ServiceHandle; scenario: string }, { 
     };
     await handle.reset(scenario);
     await use(handle);
-  },
+  }, { auto: true }],
 });
 
 export { expect };

@@ -13,6 +13,9 @@ let sqlite3: Promise<Sqlite3> | null = null;
 let seed: Promise<Uint8Array> | null = null;
 
 export function loadSqlite(): Promise<Sqlite3> {
+  // The library warns on every failed statement; the tests make rows fail on purpose.
+  // (Read by the next init, then removed by it.)
+  if (!sqlite3) (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => undefined };
   sqlite3 ??= sqlite3InitModule();
   return sqlite3;
 }
@@ -25,6 +28,8 @@ export function seedBytes(): Promise<Uint8Array> {
 
 export interface NodeDatabase {
   connection: SqlConnection;
+  /** The database file's bytes as they are now. */
+  export(): Uint8Array;
   close(): void;
 }
 
@@ -64,9 +69,13 @@ export async function openNodeDatabase(bytes: Uint8Array, extraSql?: string): Pr
     writeRow: (table, primaryKey, dataMap) => serial(() => core.writeRow(table, primaryKey, dataMap)),
     deleteNotificationsFor: (id) => serial(() => core.deleteNotificationsFor(id)),
   };
+  let closed = false;
   return {
     connection,
+    export: () => api.capi.sqlite3_js_db_export(db),
     close: () => {
+      if (closed) return;
+      closed = true;
       core.close();
       db.close();
     },
@@ -90,6 +99,7 @@ export interface NodeEngine extends SqlEngine {
 
 export function createNodeEngine(bytes: Uint8Array, options: NodeEngineOptions = {}): NodeEngine {
   let fileExists = options.fileExists ?? true;
+  let installed = false;
   let database: NodeDatabase | null = null;
   const calls: string[] = [];
   return {
@@ -98,6 +108,7 @@ export function createNodeEngine(bytes: Uint8Array, options: NodeEngineOptions =
     async installPool(): Promise<PoolState> {
       calls.push('installPool');
       if (options.installError) throw options.installError;
+      installed = true;
       return { path: '/bexandi_driver.sqlite', exists: fileExists };
     },
     async importSeed(): Promise<void> {
@@ -106,6 +117,7 @@ export function createNodeEngine(bytes: Uint8Array, options: NodeEngineOptions =
     },
     async open(): Promise<SqlConnection> {
       calls.push('open');
+      if (!installed) throw new Error('the storage is not ready');
       if (!fileExists) throw new Error('no database file');
       database ??= await openNodeDatabase(bytes, options.extraSql);
       return database.connection;
@@ -117,8 +129,13 @@ export function createNodeEngine(bytes: Uint8Array, options: NodeEngineOptions =
  * Installs an in-memory engine on `bytes` (the seed by default) as the app's database
  * and forgets any connection opened before. The seed copy has not run yet.
  */
+let current: NodeEngine | null = null;
+
 export async function useNodeDatabaseForTests(bytes?: Uint8Array, options: NodeEngineOptions = {}): Promise<NodeEngine> {
+  // The previous test's database is closed so its memory is freed.
+  current?.opened()?.close();
   const engine = createNodeEngine(bytes ?? (await seedBytes()), options);
+  current = engine;
   useSqlEngineForTests(engine);
   MyDatabase._resetForTests();
   return engine;

@@ -1,0 +1,16 @@
+import { chromium } from '@playwright/test';
+import { startServer } from '../test/service/server.ts';
+const server = await startServer({ port: 0, staticDir: 'bench/dist/sync' });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const context = await browser.newContext();
+const page = await context.newPage();
+const t0 = performance.now();
+const ts = () => (performance.now() - t0).toFixed(0);
+page.on('console', (m) => console.log(ts(), 'console', m.text().slice(0, 150)));
+page.on('pageerror', (m) => console.log(ts(), 'pageerror', m.message));
+page.on('requestfinished', (r) => console.log(ts(), 'fin', r.url().replace(server.url, '')));
+page.on('requestfailed', (r) => console.log(ts(), 'failed', r.url().replace(server.url, '')));
+await page.goto(server.url + '/?runs=1');
+await page.waitForTimeout(15000);
+console.log(JSON.stringify(await page.evaluate(() => (window as any).__syncBench)).slice(0, 500));
+await browser.close(); await server.close();

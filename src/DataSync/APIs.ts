@@ -1,0 +1,170 @@
+// The one server request function. It posts the form, decodes the JSON reply, writes
+// what the reply carries into the local tables (and, for a login or registration, the
+// session), and reduces everything to a ResponseObject. It never throws.
+import { Globals } from '../ConsNGlobals/Globals';
+import { log } from '../ConsNGlobals/log';
+import { MyToast } from '../ConsNGlobals/MyToast';
+import { decodeBody, postForm } from '../platform/http';
+import { DatabaseManager } from './DatabaseManager';
+import { ResponseObject } from './ResponseObject';
+
+/** Keys of a `commonSync` reply's data whose values are not stored. */
+export const COMMON_SYNC_EXCLUDED_KEYS: readonly string[] = [
+  'active_inactive',
+  'status_codes',
+  'booking_types',
+  'lunches',
+  'payment_types',
+  'holidays',
+  'owner_status',
+  'driver_status',
+  'transport_type',
+  'hourly_max_booking_duration',
+  'daily_max_booking_duration',
+  'weekly_max_booking_duration',
+  'fixed_budget_max_booking_duration',
+];
+
+export const COMMON_SYNC_TIME_KEY = 'commonSync_last_update_for_';
+
+const PART_TIME_ACTIONS = new Set([
+  'part-time-job-accept',
+  'part-time-job-start',
+  'part-time-job-finish',
+  'part-time-daily-job-finish',
+  'part-time-daily-fixed-job-finish',
+  'part-time-job-cancel',
+  'part-time-job-rating',
+]);
+
+const LIST_ACTIONS = new Set([
+  'part-time-job-list',
+  'upcoming-part-time-job',
+  'part-time-driving-history',
+  'full-time-job-list',
+  'public-transport-job-list',
+  'interested-full-time-job',
+]);
+
+type Reply = Record<string, unknown>;
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+function isMap(value: unknown): value is Reply {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseReply(text: string): Reply {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the body; keep it out of the log.
+    throw new Error('the reply is no JSON');
+  }
+  if (!isMap(reply)) throw new Error('the reply is no JSON object');
+  return reply;
+}
+
+/** The reply's `time`: an integer, or missing (which removes the stored time). */
+function timeOf(reply: Reply): number | null {
+  const time = reply.time;
+  if (!present(time)) return null;
+  if (typeof time !== 'number' || !Number.isInteger(time)) throw new Error('time is no integer');
+  return time;
+}
+
+/** The sync of a list-like reply (`commonSync` and the list actions), with its time. */
+async function syncWithTime(reply: Reply, exceptKeys: readonly string[], timeKey: string): Promise<ResponseObject> {
+  if (!present(reply.data)) return new ResponseObject(500);
+  const time = timeOf(reply);
+  return DatabaseManager.processData(reply.data, exceptKeys, true, time, timeKey);
+}
+
+const syncWithoutTime = (reply: Reply): Promise<ResponseObject> =>
+  DatabaseManager.processData(reply.data, [], false, 0, '');
+
+async function onSuccess(actionName: string, reply: Reply): Promise<ResponseObject> {
+  switch (actionName) {
+    case 'login':
+    case 'registration':
+      return DatabaseManager.processLoginData(reply);
+    case 'check-availability':
+      log(actionName, ' data : ', reply.data);
+      return present(reply.token) ? new ResponseObject(500, reply.token) : new ResponseObject(500);
+    case 'forgot-password':
+      return present(reply.token) ? new ResponseObject(500, reply.token) : new ResponseObject(500);
+    case 'verify-otp':
+      log(actionName, ' data : ', reply.data);
+      return present(reply.data) ? new ResponseObject(500, reply.data) : new ResponseObject(500);
+    case 'update-password':
+    case 'reset-password':
+      log(actionName, ' response : ', reply);
+      return new ResponseObject(500, reply);
+    case 'update-profile':
+    case 'online-offline-status':
+      return DatabaseManager.processUserProfileData(reply);
+    case 'public-transport-job-apply': {
+      const result = await syncWithoutTime(reply);
+      return result.code === 500 ? new ResponseObject(500, reply.message) : new ResponseObject(500);
+    }
+    case 'commonSync':
+      return syncWithTime(reply, COMMON_SYNC_EXCLUDED_KEYS, COMMON_SYNC_TIME_KEY);
+    case 'full-time-job-interest':
+      // Not waited for: the result does not depend on the sync.
+      syncWithoutTime(reply).catch((e: unknown) => log(actionName, ' EXCEPTION OCCURED : ', e));
+      return new ResponseObject(500, reply.message);
+    default:
+      if (PART_TIME_ACTIONS.has(actionName)) return syncWithoutTime(reply);
+      if (LIST_ACTIONS.has(actionName)) {
+        return syncWithTime(reply, [], `${actionName}_last_update_for_${Globals.userId}`);
+      }
+      return new ResponseObject(500);
+  }
+}
+
+function onRefusal(actionName: string, reply: Reply): ResponseObject {
+  if (actionName === 'logout') return new ResponseObject(500);
+  const message = reply.message;
+  if (actionName === 'public-transport-job-apply') return new ResponseObject(501, message ?? undefined);
+  if (!present(message)) return new ResponseObject(501);
+  if (typeof message !== 'string') throw new Error('the refusal message is no text');
+  MyToast.showToast(message, true);
+  return new ResponseObject(501, message);
+}
+
+export class APIs {
+  /**
+   * Posts `body` (with `lang` set in the caller's own map) to `url` and yields the
+   * result code of the action; see the result codes of ResponseObject.
+   */
+  static async requestToServerWhereActionName(
+    actionName: string,
+    url: string,
+    headers: Record<string, string>,
+    body: Record<string, string>,
+  ): Promise<ResponseObject> {
+    try {
+      body.lang = Globals.language;
+      log(actionName, ' headers : ', headers);
+      log(actionName, ' parameters : ', body);
+
+      const fields = Object.entries(body).map(([k, v]) => [k, String(v)] as const);
+      const response = await postForm(url, headers, fields);
+      if (response.status !== 200) {
+        log(actionName, ' RESPONSE CODE NOT OK : ', actionName, ' == ', response.status);
+        return new ResponseObject(response.status === 900 ? 900 : 501);
+      }
+
+      const reply = parseReply(decodeBody(response.bytes, response.contentType));
+      log(actionName, ' responseJson : ', reply);
+      log(actionName, ' error : ', reply.error);
+
+      if (reply.error === 0) return await onSuccess(actionName, reply);
+      return onRefusal(actionName, reply);
+    } catch (e) {
+      log(actionName, ' EXCEPTION OCCURED : ', e);
+      return new ResponseObject(501);
+    }
+  }
+}

@@ -1,0 +1,112 @@
+/// <reference lib="webworker" />
+// The database worker: sqlite-wasm on the opfs-sahpool VFS. It handles one message at a
+// time, in arrival order, so statements run in the order the app issued them.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlCore } from './core';
+import { DATABASE_FILE, POOL_NAME, type WorkerReply, type WorkerRequest } from './protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+const forward =
+  (level: string) =>
+  (...parts: unknown[]): void => {
+    scope.postMessage({ type: 'log', parts: [`sqlite ${level}: `, parts.map(String).join(' ')] } satisfies WorkerReply);
+  };
+
+// The library's own diagnostics go to the app's log, not the console.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  debug: () => undefined,
+  log: forward('log'),
+  warn: forward('warn'),
+  error: forward('error'),
+  // Only the SAH pool is used; the other OPFS VFSes would need cross-origin isolation.
+  disable: { vfs: { opfs: true, 'opfs-wl': true } },
+};
+
+let sqlite3: Promise<Sqlite3Static> | null = null;
+let pool: SAHPoolUtil | null = null;
+let db: Database | null = null;
+let core: SqlCore | null = null;
+
+async function installPool(): Promise<{ path: string; exists: boolean }> {
+  sqlite3 ??= sqlite3InitModule();
+  const api = await sqlite3;
+  pool ??= await api.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    // A failure (another tab holds the files) must leave the stored files alone,
+    // and a later attempt must try again instead of repeating the failure.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  return { path: DATABASE_FILE, exists: pool.getFileNames().includes(DATABASE_FILE) };
+}
+
+async function importSeed(url: string): Promise<void> {
+  if (!pool) throw new Error('the storage is not ready');
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`seed database: HTTP ${response.status}`);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  await pool.importDb(DATABASE_FILE, bytes);
+}
+
+async function open(): Promise<void> {
+  if (core) return;
+  const api = await sqlite3;
+  if (!pool || !api) throw new Error('the storage is not ready');
+  // Never create an empty file in place of the seed: a later start would keep it.
+  if (!pool.getFileNames().includes(DATABASE_FILE)) throw new Error(`no database file ${DATABASE_FILE}`);
+  db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  core = new SqlCore(db, api.capi as unknown as ConstructorParameters<typeof SqlCore>[1]);
+  // Schema version 1; opening changes no table.
+  if (Number(core.select('PRAGMA user_version')[0]?.user_version ?? 0) === 0) core.run('PRAGMA user_version = 1');
+}
+
+function opened(): SqlCore {
+  if (!core) throw new Error('the database is not open');
+  return core;
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'installPool':
+      return installPool();
+    case 'importSeed':
+      return importSeed(request.url);
+    case 'open':
+      return open();
+    case 'select':
+      return opened().select(request.sql, request.params);
+    case 'run':
+      return opened().run(request.sql, request.params);
+    case 'syncData':
+      return opened().syncData(request.data, request.exceptKeys);
+    case 'reduceRow': {
+      const logs: unknown[][] = [];
+      return { result: opened().reduceRow(request.table, request.row, logs), logs };
+    }
+    case 'writeRow':
+      return opened().writeRow(request.table, request.primaryKey, request.dataMap);
+    case 'deleteNotificationsFor':
+      opened().deleteNotificationsFor(request.individualRequestId);
+      return undefined;
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<{ id: number; request: WorkerRequest }>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { type: 'result', id, ok: true, value: await handle(request) };
+    } catch (e) {
+      const error = typeof e === 'object' && e !== null && 'message' in e
+        ? { name: String((e as Error).name), message: String((e as Error).message) }
+        : { name: 'Error', message: String(e) };
+      reply = { type: 'result', id, ok: false, error };
+    }
+    scope.postMessage(reply);
+  });
+};
