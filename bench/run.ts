@@ -56,7 +56,7 @@ interface Figure {
 
 function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
-  const s = [...values].sort((a, b) => a - b);
+  const s = values.toSorted((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
@@ -133,7 +133,7 @@ async function until(what: string, check: () => Promise<boolean> | boolean, time
 // after the picture is loaded and laid out. Times use Event.timeStamp, which a fake
 // clock does not replace (relative to the start of the navigation, like renderTime).
 const SPLASH_PROBE = `(() => {
-  const probe = { elementTiming: null, frame: null };
+  const probe = { elementTiming: null, frame: null, inserted: null };
   window.__splashProbe = probe;
   const now = () => new Event('t').timeStamp;
   const report = () => { if (typeof window.__benchSplash === 'function') window.__benchSplash(); };
@@ -173,6 +173,7 @@ const SPLASH_PROBE = `(() => {
   const find = () => {
     const img = document.querySelector('img.splash-logo');
     if (!img) return false;
+    probe.inserted = now();
     if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'splash');
     watch(img);
     return true;
@@ -184,6 +185,62 @@ const SPLASH_PROBE = `(() => {
 interface SplashProbe {
   elementTiming: number | null;
   frame: number | null;
+  inserted: number | null;
+}
+
+// In-page hold of the splash's 3-second timer (the first setTimeout of 3000 ms): it
+// fires only when the runner calls __benchRelease(), so the app's readiness is seen
+// apart from the timer. It then records when the login screen is first shown.
+const HOLD_PROBE = `(() => {
+  const hold = { held: false, releasedAt: null, loginAt: null };
+  window.__splashHold = hold;
+  const now = () => new Event('t').timeStamp;
+  const raf = window.requestAnimationFrame.bind(window);
+  const realSetTimeout = window.setTimeout.bind(window);
+  let timer = null;
+  window.setTimeout = function (fn, delay, ...rest) {
+    if (!hold.held && Number(delay) === 3000 && typeof fn === 'function') {
+      hold.held = true;
+      timer = () => fn(...rest);
+      return 2147483000;
+    }
+    return realSetTimeout(fn, delay, ...rest);
+  };
+  const shown = (el) => {
+    for (let e = el; e; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) return false;
+    }
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const watchLogin = () => {
+    const check = () => {
+      const el = document.querySelector('[data-testid=login-screen]');
+      if (!el || document.querySelector('[data-testid=splash]') || !shown(el)) { raf(check); return; }
+      raf(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { hold.loginAt = now(); };
+        ch.port2.postMessage(0);
+      });
+    };
+    raf(check);
+  };
+  window.__benchRelease = () => {
+    if (!timer) return false;
+    hold.releasedAt = now();
+    watchLogin();
+    const fire = timer;
+    timer = null;
+    fire();
+    return true;
+  };
+})();`;
+
+interface SplashHold {
+  held: boolean;
+  releasedAt: number | null;
+  loginAt: number | null;
 }
 
 const readProbe = (page: Page): Promise<SplashProbe | undefined> =>
@@ -243,6 +300,7 @@ async function splashPaint(f: Figure): Promise<void> {
   const service = await serve(APP_DIST);
   const byTiming: number[] = [];
   const byFrame: number[] = [];
+  const inserted: number[] = [];
   const used: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -263,6 +321,7 @@ async function splashPaint(f: Figure): Promise<void> {
         }
         if (probe?.elementTiming != null) byTiming.push(probe.elementTiming);
         if (probe?.frame != null) byFrame.push(probe.frame);
+        if (probe?.inserted != null) inserted.push(probe.inserted);
         used.push(probe?.elementTiming ?? probe?.frame ?? Number.NaN);
       } finally {
         await context.close();
@@ -274,6 +333,7 @@ async function splashPaint(f: Figure): Promise<void> {
   const method = byTiming.length === used.length ? 'Element Timing renderTime' : `Element Timing in ${byTiming.length} of ${used.length} runs, else first frame after visible`;
   f.lines.push({ label: 'splash picture painted, CPU 4×', value: median(used), unit: 'ms', max: 1000, runs: used, note: method });
   if (byFrame.length) f.info.push(`first frame after the picture is visible (fallback measure): median ${ms(median(byFrame))}`);
+  if (inserted.length) f.info.push(`splash picture put in the document: median ${ms(median(inserted))}`);
 }
 
 // ---- 3. sync of 1,000 rows -----------------------------------------------------------
@@ -395,21 +455,21 @@ async function readyBeforeTimer(f: Figure): Promise<void> {
       await control(service, 'reset', { scenario: 'demo' });
       const { context, page } = await freshPage(4);
       try {
-        // Node-side clock for every event: requests, log lines and the splash paint.
+        // The runner's clock for requests (the worker's too), log lines and the splash paint.
         let inFlight = 0;
         let last = 0;
         let splashAt = 0;
         const mark = (): void => {
           last = performance.now();
         };
-        page.on('request', () => {
-          inFlight++;
-          mark();
-        });
         const done = (): void => {
           inFlight = Math.max(0, inFlight - 1);
           mark();
         };
+        page.on('request', () => {
+          inFlight++;
+          mark();
+        });
         page.on('requestfinished', done);
         page.on('requestfailed', done);
         page.on('console', mark);
@@ -417,11 +477,8 @@ async function readyBeforeTimer(f: Figure): Promise<void> {
           splashAt ||= performance.now();
           mark();
         });
+        await page.addInitScript(HOLD_PROBE);
         await page.addInitScript(SPLASH_PROBE);
-        // The splash timer stays put until the app is ready.
-        const start = Date.now();
-        await page.clock.install({ time: start });
-        await page.clock.pauseAt(start + 1);
 
         const t0 = performance.now();
         await page.goto(service.url, { waitUntil: 'commit' });
@@ -430,12 +487,13 @@ async function readyBeforeTimer(f: Figure): Promise<void> {
         ready.push(last - t0);
         splash.push(splashAt - t0);
 
-        await page.clock.resume();
-        const t1 = performance.now();
-        await page.clock.runFor(3000);
-        await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
-        await until('the splash gone', async () => (await page.getByTestId('splash').count()) === 0, 20_000, 10);
-        login.push(performance.now() - t1);
+        const hold = async (): Promise<SplashHold | undefined> =>
+          page.evaluate(() => (window as unknown as { __splashHold?: SplashHold }).__splashHold);
+        if (!(await hold())?.held) throw new Error('the splash set no 3-second timer');
+        await page.evaluate(() => (window as unknown as { __benchRelease: () => boolean }).__benchRelease());
+        await until('the login screen', async () => (await hold())?.loginAt != null, 20_000);
+        const h = (await hold())!;
+        login.push(h.loginAt! - h.releasedAt!);
       } finally {
         await context.close();
       }
@@ -443,10 +501,13 @@ async function readyBeforeTimer(f: Figure): Promise<void> {
   } finally {
     await service.close();
   }
-  f.lines.push({ label: 'ready before timer, CPU 4× (idle app)', value: median(ready), unit: 'ms', max: 3000, runs: ready, note: 'must be well before the 3 s timer' });
+  f.lines.push({ label: 'ready before timer, CPU 4× (idle app)', value: median(ready), unit: 'ms', max: 3000, runs: ready, note: 'well before the 3 s timer' });
   f.lines.push({ label: 'splash painted, same runs (info)', value: median(splash), unit: 'ms', runs: splash });
   f.lines.push({ label: 'timer fired → login screen shown, CPU 4×', value: median(login), unit: 'ms', runs: login });
-  f.info.push(`idle: no request in flight and no log line for ${QUIET_MS} ms (counted up to the last one); times from the start of the navigation, taken on the runner's clock`);
+  f.info.push(
+    `idle: no request in flight (the database worker's too) and no log line for ${QUIET_MS} ms, counted to the last one; ` +
+      'the 3 s timer is held in the page until then and fired at once',
+  );
 }
 
 // ---- run and print --------------------------------------------------------------------

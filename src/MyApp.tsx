@@ -1,5 +1,5 @@
 // The root of the app: push set-up, the saved language, the string tables and the first screen.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import {
   DemoLocalization,
@@ -20,6 +20,7 @@ import { createPushClient, type PushClient } from './platform/push';
 import { platformKind } from './platform/platformKind';
 import { getPreferences } from './platform/preferences';
 import { SplashScreen } from './Pages/SplashScreen';
+import { databaseUnavailableReason, subscribeDatabaseUnavailable } from './DataSync/DatabaseManager';
 import { BusySpinner } from './CustomWidget/BusySpinner';
 
 // The navigation root must stay the same object for the life of the app.
@@ -113,6 +114,17 @@ export function MyApp() {
     () => (locale && localization ? { locale, localization, app: { setLocale } } : null),
     [locale, localization, setLocale],
   );
+
+  // The local database has one holder: a second tab of the app is told so instead of
+  // running on a database it cannot open.
+  const databaseUnavailable = useSyncExternalStore(subscribeDatabaseUnavailable, databaseUnavailableReason);
+  if (databaseUnavailable) {
+    return (
+      <div className="app-busy-page app-unavailable" role="alert">
+        <p>{databaseUnavailable}</p>
+      </div>
+    );
+  }
 
   if (!context) {
     return (

@@ -1,6 +1,7 @@
 // Sync bench page: times DatabaseManager.processData on a reply of 1,000 rows over five
 // tables (OPFS, worker engine), beside the same rows written one INSERT at a time in
-// autocommit. Results land on window.__syncBench; ?runs=N sets the number of timed runs.
+// autocommit. Results land on window.__syncBench; ?runs=N and ?baselineRuns=N set the
+// number of timed runs (the connection is on window.__benchDb for looking closer).
 import { DatabaseManager, MyDatabase, copySeedDatabaseIfMissing } from '../../src/DataSync/DatabaseManager';
 import type { SqlConnection, SqlValue } from '../../src/platform/sqlite/types';
 
@@ -141,19 +142,27 @@ async function timeBaseline(db: SqlConnection, reply: Reply): Promise<number> {
 }
 
 async function main(result: SyncBenchResult): Promise<void> {
-  const runs = Math.max(1, Number(new URLSearchParams(location.search).get('runs') ?? 7) || 7);
+  const query = new URLSearchParams(location.search);
+  const count = (name: string, fallback: number): number => {
+    const n = Number(query.get(name) ?? fallback);
+    return Number.isInteger(n) && n >= 0 ? n : fallback;
+  };
+  const runs = count('runs', 7);
+  // One autocommit on OPFS costs tens of milliseconds, so the baseline takes far longer.
+  const baselineRuns = count('baselineRuns', Math.min(runs, 3));
+
   await copySeedDatabaseIfMissing();
   const db = await MyDatabase.get._getDb();
+  (window as unknown as { __benchDb?: SqlConnection }).__benchDb = db;
   const reply = makeReply();
   const tables = Object.keys(reply);
   result.tables = tables;
   result.rows = Object.values(reply).reduce((n, rows) => n + rows.length, 0);
+  if (runs === 0 && baselineRuns === 0) return;
 
-  // One untimed round of each first: statement caches, pool files and JIT warm up.
+  // One untimed sync first: statement caches, pool files and JIT warm up.
   await clear(db, tables);
   await timeSync(reply);
-  await clear(db, tables);
-  await timeBaseline(db, reply);
 
   for (let i = 0; i < runs; i++) {
     await clear(db, tables);
@@ -163,6 +172,8 @@ async function main(result: SyncBenchResult): Promise<void> {
     const replace = await timeSync(reply);
     result.replaceMs.push(replace.ms);
     result.codes.push(replace.code);
+  }
+  for (let i = 0; i < baselineRuns; i++) {
     await clear(db, tables);
     result.baselineMs.push(await timeBaseline(db, reply));
   }

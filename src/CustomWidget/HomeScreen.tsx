@@ -133,6 +133,8 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
   const localeCode = context.locale.languageCode;
   useEffect(() => {
     void _reqToRegisterDevice();
+    // A new language is what makes it run again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [localeCode, _reqToRegisterDevice]);
 
   /** The switch reports its new offline flag. */

@@ -155,7 +155,7 @@ const syncOperations = {
   async processLoginData(reply: Record<string, unknown>): Promise<ResponseObject> {
     const data = dataOf(reply);
     const result = await DatabaseManager.processData(data, [], false, 0, '');
-    log('response : ', result);
+    log('response : ', result.code);
 
     const driver = isPlainObject(data) ? data.drivers : undefined;
     if (!isPlainObject(driver)) throw new Error('the reply holds no drivers row');

@@ -23,10 +23,6 @@ export function SplashScreen() {
   const context = useBuildContext();
   const navigator = useNavigator();
   const started = useRef(false);
-  // The opening step's language switch re-localises the app while the splash shows; the
-  // operations keep the context they started with.
-  const contextRef = useRef(context);
-  contextRef.current = context;
 
   const navigationPage = async () => {
     const prefs = await getPreferences();
@@ -76,7 +72,8 @@ export function SplashScreen() {
     startTime();
     void _copyDatabaseFile().catch((error: unknown) => log('_copyDatabaseFile : ', error));
     void _requestToGetCommonSyncData().catch((error: unknown) => log('_requestToGetCommonSyncData : ', error));
-    void _changeLanguage(contextRef.current, 'bn').catch((error: unknown) => log('_changeLanguage : ', error));
+    void _changeLanguage(context, 'bn').catch((error: unknown) => log('_changeLanguage : ', error));
+    // The opening step runs once; its operations run to their end on their own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

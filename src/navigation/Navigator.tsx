@@ -36,7 +36,7 @@ function serial() {
 
 export function AppNavigatorHost({ root }: { root: PageFactory }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
-  const queue = useMemo(serial, []);
+  const queue = useMemo(() => serial(), []);
 
   const withNav = useCallback(
     async <T,>(step: (nav: HTMLIonNavElement) => Promise<T>, fallback: T): Promise<T> => {

@@ -45,8 +45,8 @@ export const test = base.extend<{ service: ServiceHandle; scenario: string }, { 
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
-      const text = await res.text();
-      return (text ? JSON.parse(text) : undefined) as T;
+      const reply = await res.text();
+      return (reply ? JSON.parse(reply) : undefined) as T;
     };
     const handle: ServiceHandle = {
       url: server.url,

@@ -48,4 +48,15 @@ test.describe('start-up', () => {
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.languageCode'))).toBe('bn');
     });
   }
+
+  test('a second tab of the app gets a clear message instead of a broken database', async ({ page, context }) => {
+    await openApp(page);
+    await passSplash(page);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toContainText('already open in another tab');
+    // The first tab keeps working.
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../../src/ConsNGlobals/Globals';
 import { setLogSink } from '../../src/ConsNGlobals/log';
@@ -14,7 +15,13 @@ import {
 import { DataObject } from '../../src/DataSync/DataObject';
 import { usePreferencesForTests, type MemoryPreferences } from '../../src/platform/preferences';
 import { useSecureStorageForTests, type MemorySecureStore } from '../../src/platform/secureStorage';
-import { seedBytes, useNodeDatabaseForTests, type NodeEngine, type NodeEngineOptions } from './helpers/nodeDatabase';
+import {
+  openNodeDatabase,
+  seedBytes,
+  useNodeDatabaseForTests,
+  type NodeEngine,
+  type NodeEngineOptions,
+} from './helpers/nodeDatabase';
 
 const initialGlobals = { ...Globals };
 // A table without declared key, and one whose key is not unique.
@@ -167,6 +174,59 @@ describe('processData', () => {
       expect(await select(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n }]);
     }
     expect(await select('SELECT COUNT(*) AS n FROM notifications')).toEqual([{ n: 50 }]);
+  });
+});
+
+describe('the sync in one step', () => {
+  // The sync writes runs of plain rows with one statement; it must end exactly where
+  // reducing and writing the rows one by one ends.
+  it('writes what the row-by-row operations write, with the same code', async () => {
+    const bytes = await seedBytes();
+    const id = fc.oneof(fc.integer({ min: 1, max: 4 }), fc.constantFrom(null, 0, -1, 1.5, '2', 'x'));
+    const text = fc.oneof(fc.constantFrom('a', 'b', 'ভাষা', '', null), fc.boolean(), fc.integer(), fc.constant({ nested: 1 }));
+    const rowsOf = (row: fc.Arbitrary<Record<string, unknown>>) =>
+      fc.oneof(row, fc.array(fc.oneof({ weight: 8, arbitrary: row }, { weight: 1, arbitrary: fc.constant(null) }), { maxLength: 6 }));
+    const data = fc.record(
+      {
+        users: rowsOf(fc.record({ id, name: text, mobile: text }, { requiredKeys: ['id'] })),
+        strict_rows: rowsOf(fc.record({ id, name: text }, { requiredKeys: [] })),
+        notifications: rowsOf(
+          fc.record({ id, individual_request_id: fc.oneof(fc.integer({ min: 1, max: 3 }), fc.constantFrom(null, '2')) }, { requiredKeys: [] }),
+        ),
+        plain_rows: rowsOf(fc.record({ id, name: text })),
+      },
+      { requiredKeys: [] },
+    );
+    const dump = async (db: Awaited<ReturnType<typeof openNodeDatabase>>) => {
+      const out: Record<string, unknown> = {};
+      for (const t of ['users', 'strict_rows', 'notifications', 'plain_rows']) {
+        out[t] = await db.connection.select(`SELECT rowid AS r, * FROM ${t} ORDER BY rowid`);
+      }
+      return out;
+    };
+    await fc.assert(
+      fc.asyncProperty(data, async (d) => {
+        const whole = await openNodeDatabase(bytes, EXTRA_TABLES);
+        const byRow = await openNodeDatabase(bytes, EXTRA_TABLES);
+        try {
+          const outcome = await whole.connection.syncData(d, []);
+          let code = 501;
+          for (const [table, value] of Object.entries(d)) {
+            for (const row of Array.isArray(value) ? value : [value]) {
+              if (row === null) continue;
+              const { result } = await byRow.connection.reduceRow(table, row);
+              if (result) code = await byRow.connection.writeRow(table, result.primaryKey, result.dataMap);
+            }
+          }
+          expect(outcome.code).toBe(code);
+          expect(await dump(whole)).toEqual(await dump(byRow));
+        } finally {
+          whole.close();
+          byRow.close();
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

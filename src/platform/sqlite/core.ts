@@ -15,9 +15,10 @@ interface TableInfo {
   columns: readonly string[];
   columnSet: ReadonlySet<string>;
   primaryKey: string;
-  /** The key is the table's rowid (`id INTEGER PRIMARY KEY`), so rows can be written in bulk. */
-  rowidKey: boolean;
-  /** The bulk upsert of rows given as one JSON text of value lists (rowid-key tables only). */
+  /**
+   * The bulk upsert of rows given as one JSON text of value lists; only for tables whose
+   * key is the rowid (`id INTEGER PRIMARY KEY`).
+   */
   bulkSql: string | null;
 }
 
@@ -205,7 +206,6 @@ export class SqlCore {
         columns,
         columnSet: new Set(columns),
         primaryKey,
-        rowidKey,
         bulkSql: rowidKey && columns.length > 0 ? bulkUpsertSql(table, columns, primaryKey) : null,
       };
     }
@@ -222,6 +222,15 @@ export class SqlCore {
     ]);
   }
 
+  /** The delete of the sync: a failure is logged and the row is written all the same. */
+  private deleteNotificationsLogged(individualRequestId: number, logs: LogLines): void {
+    try {
+      this.deleteNotificationsFor(individualRequestId);
+    } catch (e) {
+      logs.push(['deletePreviousNotificationsFor : ', errorText(e)]);
+    }
+  }
+
   /** `row` reduced to the columns of `table`; null when the table is unknown or anything fails. */
   reduceRow(table: string, row: unknown, logs: LogLines): ReducedRow | null {
     try {
@@ -235,12 +244,7 @@ export class SqlCore {
       if (table === NOTIFICATIONS) {
         const requestId = row.individual_request_id;
         if (typeof requestId !== 'number' || !Number.isInteger(requestId)) return null;
-        try {
-          this.deleteNotificationsFor(requestId);
-        } catch (e) {
-          // Logged; the row is written all the same.
-          logs.push(['deletePreviousNotificationsFor : ', errorText(e)]);
-        }
+        this.deleteNotificationsLogged(requestId, logs);
       }
       return { dataMap, primaryKey: info.primaryKey };
     } catch {
@@ -296,46 +300,73 @@ export class SqlCore {
     return this.writeRow(table, reduced.primaryKey, reduced.dataMap);
   }
 
+  /** Runs the bulk upsert over `batch`; false (nothing written) when some row breaks a constraint. */
+  private tryBulk(sql: string, batch: readonly unknown[][], ownTransaction: boolean): boolean {
+    try {
+      this.run(sql, [JSON.stringify(batch)]);
+      return true;
+    } catch {
+      this.keepTransaction(ownTransaction);
+      return false;
+    }
+  }
+
+  /** A failure that made SQLite roll the transaction back (I/O, full disk) must not leave the later rows outside one. */
+  private keepTransaction(ownTransaction: boolean): void {
+    if (ownTransaction && !this.inTransaction()) this.db.exec('BEGIN');
+  }
+
   /**
-   * Writes the rows of one key in order. Runs of plain rows of a rowid-key table go in
-   * one statement, which gives each row the code the single-row path would (500); when
-   * that statement fails, its rows are written one by one instead, so a failing row
-   * costs only itself. Notifications and every other row take the single-row path.
+   * Writes the rows of one key in order, each with the code the single-row path gives.
+   * Plain rows of a rowid-key table (no maps or lists as values, a positive integer key
+   * or none) go through one upsert statement per run of rows, which writes exactly what
+   * the lookup-then-insert-or-update of each row would; when that statement fails, its
+   * rows are written one by one instead, so a failing row costs only itself.
    */
   private syncRows(table: string, rows: readonly unknown[], logs: LogLines, ownTransaction: boolean): number | undefined {
     let code: number | undefined;
-    const info = table === NOTIFICATIONS ? null : this.describe(table);
+    const info = this.describe(table);
+    const bulkSql = info?.bulkSql ?? null;
+    const one = (row: unknown) => {
+      const rowCode = this.syncRow(table, row, logs);
+      if (rowCode !== undefined) code = rowCode;
+      this.keepTransaction(ownTransaction);
+    };
     let i = 0;
     while (i < rows.length) {
-      const batch: unknown[][] = [];
-      const start = i;
-      if (info?.bulkSql) {
-        while (i < rows.length && isPlainObject(rows[i])) {
-          const values = bulkValues(info, rows[i] as Record<string, unknown>);
-          if (!values) break;
-          batch.push(values);
-          i++;
+      const row = rows[i];
+      const values = info && bulkSql && isPlainObject(row) ? bulkValues(info, row) : null;
+      if (!info || !bulkSql || !values) {
+        one(row);
+        i++;
+        continue;
+      }
+      if (table === NOTIFICATIONS) {
+        // Each notification first removes the stored ones of its request.
+        const requestId = (row as Record<string, unknown>).individual_request_id;
+        if (typeof requestId !== 'number' || !Number.isInteger(requestId)) {
+          one(row);
+        } else {
+          this.deleteNotificationsLogged(requestId, logs);
+          code = this.tryBulk(bulkSql, [values], ownTransaction)
+            ? 500
+            : this.writeRow(table, info.primaryKey, Object.fromEntries(info.columns.map((c, n) => [c, values[n]])));
+          this.keepTransaction(ownTransaction);
         }
+        i++;
+        continue;
       }
-      if (batch.length > 0 && info?.bulkSql) {
-        try {
-          this.run(info.bulkSql, [JSON.stringify(batch)]);
-          code = 500;
-          continue;
-        } catch {
-          // Some row breaks a constraint: write them one by one below.
-          if (ownTransaction && !this.inTransaction()) this.db.exec('BEGIN');
-          i = start;
-        }
+      const batch = [values];
+      let end = i + 1;
+      while (end < rows.length && isPlainObject(rows[end])) {
+        const next = bulkValues(info, rows[end] as Record<string, unknown>);
+        if (!next) break;
+        batch.push(next);
+        end++;
       }
-      const end = batch.length > 0 ? start + batch.length : i + 1;
-      for (; i < end; i++) {
-        const rowCode = this.syncRow(table, rows[i], logs);
-        if (rowCode !== undefined) code = rowCode;
-        // A failure that made SQLite roll the transaction back (I/O, full disk)
-        // must not leave the later rows outside one.
-        if (ownTransaction && !this.inTransaction()) this.db.exec('BEGIN');
-      }
+      if (this.tryBulk(bulkSql, batch, ownTransaction)) code = 500;
+      else for (let k = i; k < end; k++) one(rows[k]);
+      i = end;
     }
     return code;
   }

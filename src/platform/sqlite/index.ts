@@ -39,7 +39,7 @@ export function subscribeDatabaseUnavailable(listener: () => void): () => void {
 function setUnavailable(reason: string | null): void {
   if (reason === unavailableReason) return;
   unavailableReason = reason;
-  for (const l of [...listeners]) l();
+  for (const l of listeners) l();
 }
 
 // ---- the seed copy ----

@@ -8,7 +8,7 @@ export const POOL_NAME = 'bexandi-driver';
 
 export type WorkerRequest =
   | { op: 'installPool' }
-  | { op: 'importSeed'; url: string }
+  | { op: 'importSeed'; bytes: ArrayBuffer }
   | { op: 'open' }
   | { op: 'select'; sql: string; params: readonly unknown[] }
   | { op: 'run'; sql: string; params: readonly unknown[] }

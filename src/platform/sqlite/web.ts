@@ -55,12 +55,12 @@ export function createWebEngine(): SqlEngine {
     return w;
   }
 
-  function call<T>(request: WorkerRequest): Promise<T> {
+  function call<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
     const w = start();
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      w.postMessage({ id, request });
+      w.postMessage({ id, request }, transfer);
     });
   }
 
@@ -84,7 +84,14 @@ export function createWebEngine(): SqlEngine {
         }
       }
     },
-    importSeed: () => call({ op: 'importSeed', url: new URL(SEED_ASSET, document.baseURI).href }),
+    // Fetched here (the page can always load its own assets, also in the native shell)
+    // and handed to the worker without a copy.
+    async importSeed(): Promise<void> {
+      const response = await fetch(new URL(SEED_ASSET, document.baseURI).href);
+      if (!response.ok) throw new Error(`seed database: HTTP ${response.status}`);
+      const bytes = await response.arrayBuffer();
+      await call({ op: 'importSeed', bytes }, [bytes]);
+    },
     async open(): Promise<SqlConnection> {
       await call({ op: 'open' });
       return connection;

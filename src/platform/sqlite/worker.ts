@@ -42,12 +42,9 @@ async function installPool(): Promise<{ path: string; exists: boolean }> {
   return { path: DATABASE_FILE, exists: pool.getFileNames().includes(DATABASE_FILE) };
 }
 
-async function importSeed(url: string): Promise<void> {
+async function importSeed(bytes: ArrayBuffer): Promise<void> {
   if (!pool) throw new Error('the storage is not ready');
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`seed database: HTTP ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  await pool.importDb(DATABASE_FILE, bytes);
+  await pool.importDb(DATABASE_FILE, new Uint8Array(bytes));
 }
 
 async function open(): Promise<void> {
@@ -72,7 +69,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'installPool':
       return installPool();
     case 'importSeed':
-      return importSeed(request.url);
+      return importSeed(request.bytes);
     case 'open':
       return open();
     case 'select':

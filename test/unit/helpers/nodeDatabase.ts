@@ -125,17 +125,21 @@ export function createNodeEngine(bytes: Uint8Array, options: NodeEngineOptions =
   };
 }
 
+let installedEngine: NodeEngine | null = null;
+
+/** Closes the previous test's database (freeing its memory) and remembers the new engine. */
+function replaceInstalled(next: NodeEngine): void {
+  installedEngine?.opened()?.close();
+  installedEngine = next;
+}
+
 /**
  * Installs an in-memory engine on `bytes` (the seed by default) as the app's database
  * and forgets any connection opened before. The seed copy has not run yet.
  */
-let current: NodeEngine | null = null;
-
 export async function useNodeDatabaseForTests(bytes?: Uint8Array, options: NodeEngineOptions = {}): Promise<NodeEngine> {
-  // The previous test's database is closed so its memory is freed.
-  current?.opened()?.close();
   const engine = createNodeEngine(bytes ?? (await seedBytes()), options);
-  current = engine;
+  replaceInstalled(engine);
   useSqlEngineForTests(engine);
   MyDatabase._resetForTests();
   return engine;

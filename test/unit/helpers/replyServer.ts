@@ -39,7 +39,7 @@ export async function startReplyServer(): Promise<ReplyServer> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const next = queue.shift() ?? { body: {} };
+      const next: CraftedReply = queue.shift() ?? { body: {} };
       const body =
         typeof next.body === 'string' || next.body instanceof Uint8Array ? next.body : JSON.stringify(next.body);
       const headers: Record<string, string> = {};
