@@ -20,6 +20,7 @@ import { AlertDialog, NO_RED, YES_GREEN } from './AlertDialog';
 import { CrazySwitch } from './CrazySwitch';
 import { NetworkImage } from './NetworkImage';
 import { useLanguageSwitch } from './AccountFrame';
+import { formatAmount, formatInteger } from './figures';
 import { LoginScreen } from '../Pages/LoginScreen';
 import './HomeScreen.css';
 
@@ -187,6 +188,8 @@ export async function _completeLogoutProcess(goToLogin: () => void): Promise<voi
   goToLogin();
 }
 
+const MENU_ENTRIES = ['dashboard', 'my_profile', 'about_us', 'change_Password', 'logout'] as const;
+
 const LOGIN_PAGE: PageFactory = () => <LoginScreen />;
 
 export interface MenuEntryTargets {
@@ -217,7 +220,7 @@ export function HomeScreenFrame({
 
   const showLogoutAlertDialog = () => setLogoutOpen(true);
 
-  const entry = (key: keyof MenuEntryTargets | 'dashboard' | 'logout') => () => {
+  const entry = (key: (typeof MENU_ENTRIES)[number]) => () => {
     setMenuOpen(false);
     if (key === 'dashboard') return;
     if (key === 'logout') {
@@ -276,21 +279,16 @@ export function HomeScreenFrame({
                 <div>{state.driverMobile}</div>
               </div>
             </div>
-            <button type="button" className="side-menu-entry" onClick={entry('dashboard')}>
-              {t('dashboard')}
-            </button>
-            <button type="button" className="side-menu-entry" onClick={entry('my_profile')}>
-              {t('my_profile')}
-            </button>
-            <button type="button" className="side-menu-entry" onClick={entry('about_us')}>
-              {t('about_us')}
-            </button>
-            <button type="button" className="side-menu-entry" onClick={entry('change_Password')}>
-              {t('change_Password')}
-            </button>
-            <button type="button" className="side-menu-entry logout" onClick={entry('logout')}>
-              {t('logout')}
-            </button>
+            {MENU_ENTRIES.map((key) => (
+              <button
+                key={key}
+                type="button"
+                className={`side-menu-entry${key === 'logout' ? ' logout' : ''}`}
+                onClick={entry(key)}
+              >
+                {t(key)}
+              </button>
+            ))}
             <div className="side-menu-bottom">
               <HomeLanguageSwitch />
             </div>
@@ -342,6 +340,34 @@ function HomeLanguageSwitch() {
     </div>
   );
 }
+
+/** The panel under the switch: the title "Available Points" and the points. */
+export function PointsPanel({ points }: { points: number }) {
+  const context = useBuildContext();
+  return (
+    <>
+      <div className="home-points-title">{getTranslated(context, 'Available Points')}</div>
+      <div className="home-points-value" data-testid="points">
+        {formatInteger(points)}
+      </div>
+    </>
+  );
+}
+
+/** The earning card: not tappable, no title. */
+export function EarningCard({ totalEarning }: { totalEarning: number }) {
+  return (
+    <HomeCard
+      testId="earning"
+      icon={<img src="assets/images/ic_taka_purple.png" alt="" />}
+      title={<span className="home-card-amount">{formatAmount(totalEarning)}</span>}
+      end={<img src="assets/images/ic_driver_purple.png" alt="" />}
+    />
+  );
+}
+
+/** The far end of an arrow card. */
+export const ARROW_END = <TintedIcon src="assets/images/icon-right-arrow.png" className="arrow" />;
 
 /** The idea icon of a count card, with its badge when the count is at least 1. */
 export function IdeaIcon({ count }: { count: number }) {

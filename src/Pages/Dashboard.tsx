@@ -1,12 +1,15 @@
 // Home screen of a private-car driver: online switch, points, earning, commission and the
 // cards of the part-time and full-time screens.
 import { getTranslated } from '../Localization/language_constants';
-import { commissionDue, formatAmount, formatInteger, readInteger, readReal } from '../CustomWidget/figures';
+import { commissionDue, formatAmount, readInteger, readReal } from '../CustomWidget/figures';
 import {
+  ARROW_END,
   CountBadge,
+  EarningCard,
   HomeCard,
   HomeScreenFrame,
   IdeaIcon,
+  PointsPanel,
   TintedIcon,
   useHomeScreen,
 } from '../CustomWidget/HomeScreen';
@@ -49,7 +52,7 @@ export function Dashboard() {
         mode === 'badge' ? (
           count >= 1 ? <CountBadge count={count} /> : null
         ) : (
-          <TintedIcon src="assets/images/icon-right-arrow.png" className="arrow" />
+          ARROW_END
         )
       }
       onTap={onTap}
@@ -64,21 +67,9 @@ export function Dashboard() {
       home={home}
       testId="dashboard"
       menuTargets={{}}
-      points={
-        <>
-          <div className="home-points-title">{t('Available Points')}</div>
-          <div className="home-points-value" data-testid="points">
-            {formatInteger(figures.availablePoints)}
-          </div>
-        </>
-      }
+      points={<PointsPanel points={figures.availablePoints} />}
     >
-      <HomeCard
-        testId="earning"
-        icon={<img src="assets/images/ic_taka_purple.png" alt="" />}
-        title={<span className="home-card-amount">{formatAmount(figures.totalEarning)}</span>}
-        end={<img src="assets/images/ic_driver_purple.png" alt="" />}
-      />
+      <EarningCard totalEarning={figures.totalEarning} />
       <HomeCard
         testId="commission"
         icon={<img src="assets/images/icon_taka_orange.png" alt="" />}

@@ -1,8 +1,17 @@
 // Home screen of a public-transport driver: the same design as the private-car one, with
 // the work offers, the work request form and the driving history as its cards.
 import { getTranslated } from '../Localization/language_constants';
-import { formatAmount, formatInteger, readInteger, readReal } from '../CustomWidget/figures';
-import { HomeCard, HomeScreenFrame, IdeaIcon, TintedIcon, useHomeScreen } from '../CustomWidget/HomeScreen';
+import { readInteger, readReal } from '../CustomWidget/figures';
+import {
+  ARROW_END,
+  EarningCard,
+  HomeCard,
+  HomeScreenFrame,
+  IdeaIcon,
+  PointsPanel,
+  TintedIcon,
+  useHomeScreen,
+} from '../CustomWidget/HomeScreen';
 import type { Row } from '../platform/sqlite/types';
 
 const NO_FIGURES = { availablePoints: 0, totalEarning: 0, publicTransportJobCount: 0 };
@@ -27,7 +36,7 @@ export function PublicDashboard() {
       testId={testId}
       icon={<TintedIcon src={icon} />}
       title={t(title)}
-      end={<TintedIcon src="assets/images/icon-right-arrow.png" className="arrow" />}
+      end={ARROW_END}
       onTap={onTap}
     />
   );
@@ -40,21 +49,9 @@ export function PublicDashboard() {
       home={home}
       testId="public-dashboard"
       menuTargets={{}}
-      points={
-        <>
-          <div className="home-points-title">{t('Available Points')}</div>
-          <div className="home-points-value" data-testid="points">
-            {formatInteger(figures.availablePoints)}
-          </div>
-        </>
-      }
+      points={<PointsPanel points={figures.availablePoints} />}
     >
-      <HomeCard
-        testId="earning"
-        icon={<img src="assets/images/ic_taka_purple.png" alt="" />}
-        title={<span className="home-card-amount">{formatAmount(figures.totalEarning)}</span>}
-        end={<img src="assets/images/ic_driver_purple.png" alt="" />}
-      />
+      <EarningCard totalEarning={figures.totalEarning} />
       <HomeCard
         testId="work-info"
         icon={<TintedIcon src="assets/images/ic_drv.png" />}
