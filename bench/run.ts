@@ -19,6 +19,8 @@ const SYNC_DIST = join(ROOT, 'bench', 'dist', 'sync');
 const RESULTS = join(ROOT, 'bench', 'results');
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
+// The autocommit baseline of the sync figure runs fewer times: each run takes long.
+const BASELINE_RUNS = Math.min(RUNS, 3);
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 
 const BROWSER_ARGS = [
@@ -345,17 +347,42 @@ async function syncRows(f: Figure): Promise<void> {
     try {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(`${service.url}/?runs=${RUNS}`);
-      await page.waitForFunction(() => (window as unknown as { __syncBench?: SyncBenchResult }).__syncBench?.done === true, null, {
-        timeout: 240_000,
-        polling: 100,
-      });
-      const r = await page.evaluate(() => (window as unknown as { __syncBench?: SyncBenchResult }).__syncBench!);
+      await page.goto(`${service.url}/?runs=${RUNS}&baselineRuns=${BASELINE_RUNS}`);
+      const read = (): Promise<SyncBenchResult | undefined> =>
+        page.evaluate(() => (window as unknown as { __syncBench?: SyncBenchResult }).__syncBench);
+      // The autocommit baseline is slow (a commit on OPFS costs tens of ms): show progress.
+      let shown = '';
+      let r: SyncBenchResult | undefined;
+      const end = Date.now() + 15 * 60_000;
+      for (;;) {
+        r = await read();
+        if (r?.done) break;
+        if (Date.now() > end) throw new Error('timed out waiting for the sync bench page');
+        const progress = r ? `sync runs ${r.insertMs.length}/${RUNS}, baseline runs ${r.baselineMs.length}/${BASELINE_RUNS}` : 'loading';
+        if (progress !== shown) console.log(`  … ${progress}`);
+        shown = progress;
+        await sleep(500);
+      }
       if (r.error) throw new Error(`bench page: ${r.error}${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
       const bad = r.codes.filter((c) => c !== 500);
       f.lines.push({ label: `processData, ${r.rows} new rows / 5 tables`, value: median(r.insertMs), unit: 'ms', max: 50, runs: r.insertMs });
       f.lines.push({ label: `processData, ${r.rows} rows replacing stored (info)`, value: median(r.replaceMs), unit: 'ms', runs: r.replaceMs });
-      f.lines.push({ label: `baseline: ${r.rows} INSERTs one at a time, autocommit`, value: median(r.baselineMs), unit: 'ms', runs: r.baselineMs });
+      const one = median(r.oneRowMs);
+      f.lines.push({
+        label: 'processData, 1 new row (fixed cost, info)',
+        value: one,
+        unit: 'ms',
+        runs: r.oneRowMs,
+        note: `so about ${((median(r.insertMs) - one) / r.rows * 1000).toFixed(0)} µs a row beyond it`,
+      });
+      const base = median(r.baselineMs);
+      f.lines.push({
+        label: `baseline: ${r.rows} INSERTs one at a time, autocommit`,
+        value: base,
+        unit: 'ms',
+        runs: r.baselineMs,
+        note: `${(base / r.rows).toFixed(1)} ms a statement; processData ${(base / median(r.insertMs)).toFixed(0)}× faster`,
+      });
       f.info.push(`tables: ${r.tables.join(', ')}; OPFS (opfs-sahpool) in the database worker`);
       if (bad.length) f.info.push(`unexpected result codes: ${bad.join(', ')}`);
     } finally {
@@ -431,7 +458,10 @@ async function heartbeatTick(f: Figure): Promise<void> {
       }
       f.lines.push({ label: 'heartbeat tick, main-thread TaskDuration', value: median(task), unit: 'ms', max: 8, runs: task });
       f.lines.push({ label: 'heartbeat tick, ScriptDuration (info)', value: median(script), unit: 'ms', runs: script });
-      f.info.push(`the measuring alone (no tick in the window): median ${ms(median(idle))} TaskDuration`);
+      f.info.push(
+        `the measuring alone (same steps, no tick): median ${ms(median(idle))} TaskDuration; ` +
+          `tick less that: ${ms(median(task) - median(idle))}`,
+      );
     } finally {
       await context.close();
     }

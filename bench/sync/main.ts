@@ -17,6 +17,8 @@ export interface SyncBenchResult {
   insertMs: number[];
   /** processData on the same rows again (every row replaces the stored one), ms per run. */
   replaceMs: number[];
+  /** processData on a reply of one new row: the fixed cost (messages, transaction, commit). */
+  oneRowMs: number[];
   /** The same rows, one INSERT statement each through run(), each its own transaction. */
   baselineMs: number[];
   /** Result codes of the timed processData calls. */
@@ -172,6 +174,10 @@ async function main(result: SyncBenchResult): Promise<void> {
     const replace = await timeSync(reply);
     result.replaceMs.push(replace.ms);
     result.codes.push(replace.code);
+    await clear(db, tables);
+    const one = await timeSync({ cars: reply.cars.slice(0, 1) });
+    result.oneRowMs.push(one.ms);
+    result.codes.push(one.code);
   }
   for (let i = 0; i < baselineRuns; i++) {
     await clear(db, tables);
@@ -180,7 +186,7 @@ async function main(result: SyncBenchResult): Promise<void> {
   await clear(db, tables);
 }
 
-const result: SyncBenchResult = { done: false, rows: 0, tables: [], insertMs: [], replaceMs: [], baselineMs: [], codes: [] };
+const result: SyncBenchResult = { done: false, rows: 0, tables: [], insertMs: [], replaceMs: [], oneRowMs: [], baselineMs: [], codes: [] };
 window.__syncBench = result;
 const out = document.getElementById('out');
 main(result)

@@ -2,6 +2,7 @@
 // @capacitor-firebase/messaging; in the browser there is no token unless the build
 // carries a Firebase web configuration. Firebase is loaded only when it is used, so
 // the plain web bundle never contains it.
+import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { WEB_PUSH_CONFIG } from '../ConsNGlobals/config';
 import { log } from '../ConsNGlobals/log';
@@ -47,7 +48,7 @@ function nativeClient(): PushClient {
   function watchActions(): void {
     if (actionsWatched) return;
     actionsWatched = true;
-    void import('@capacitor/app').then(({ App }) => App.addListener('pause', () => (wasPaused = true)));
+    void App.addListener('pause', () => (wasPaused = true));
     void messaging.then((m) =>
       m.addListener('notificationActionPerformed', (event) => {
         for (const cb of Array.from(wasPaused ? resumeCbs : launchCbs)) cb(event.notification);
