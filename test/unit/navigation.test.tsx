@@ -19,20 +19,21 @@ function tableOf(code: string): DemoLocalization {
   return table;
 }
 
-let navigator!: AppNavigator;
+// What the rendered app hands back to the test.
+const handles: { navigator?: AppNavigator; switchTo?: (code: string) => void } = {};
+const nav = () => handles.navigator!;
 
 function Page({ name }: { name: string }) {
   const context = useBuildContext();
-  navigator = useNavigator();
+  handles.navigator = useNavigator();
   return <div className="ion-page" data-testid={name}>{getTranslated(context, name)}</div>;
 }
 
 const ROOT: PageFactory = () => <Page name="first" />;
-let switchTo!: (code: string) => void;
 
 function App() {
   const [code, setCode] = useState('en');
-  switchTo = setCode;
+  handles.switchTo = setCode;
   const localization = tableOf(code);
   const context: BuildContext = { localization, locale: localization.locale, app: { setLocale: (l) => setCode(l.languageCode) } };
   return (
@@ -48,21 +49,21 @@ describe('the navigation stack', () => {
   it('re-localises every screen on the stack at once, and push-removing-all leaves one screen', async () => {
     render(<App />);
     await screen.findByText('First screen');
-    await act(() => navigator.push(() => <Page name="second" />));
+    await act(() => nav().push(() => <Page name="second" />));
     await screen.findByText('Second screen');
-    expect(await navigator.depth()).toBe(2);
+    expect(await nav().depth()).toBe(2);
 
-    act(() => switchTo('bn'));
+    act(() => handles.switchTo!('bn'));
     await waitFor(() => {
       expect(screen.getByTestId('first').textContent).toBe('প্রথম পর্দা');
       expect(screen.getByTestId('second').textContent).toBe('দ্বিতীয় পর্দা');
     });
 
-    await act(() => navigator.pop());
-    expect(await navigator.depth()).toBe(1);
-    await act(() => navigator.push(() => <Page name="second" />));
-    await act(() => navigator.pushAndRemoveAll(() => <Page name="first" />));
-    expect(await navigator.depth()).toBe(1);
+    await act(() => nav().pop());
+    expect(await nav().depth()).toBe(1);
+    await act(() => nav().push(() => <Page name="second" />));
+    await act(() => nav().pushAndRemoveAll(() => <Page name="first" />));
+    expect(await nav().depth()).toBe(1);
     await waitFor(() => expect(screen.queryByTestId('second')).toBeNull());
   });
 });
