@@ -395,10 +395,17 @@ async function syncRows(f: Figure): Promise<void> {
 
 // ---- 4. one heartbeat tick on the main thread -------------------------------------------
 
-async function metrics(cdp: CDPSession): Promise<{ task: number; script: number }> {
+interface Metrics {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
-  const get = (name: string): number => list.find((m) => m.name === name)?.value ?? 0;
-  return { task: get('TaskDuration') * 1000, script: get('ScriptDuration') * 1000 };
+  const get = (name: string): number => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { task: get('TaskDuration'), script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration') };
 }
 
 const twoFrames = (page: Page): Promise<void> =>
@@ -441,6 +448,8 @@ async function heartbeatTick(f: Figure): Promise<void> {
 
       const task: number[] = [];
       const script: number[] = [];
+      const layout: number[] = [];
+      const style: number[] = [];
       let posts = await countRequests(service, 'online-offline-status');
       for (let i = 0; i <= RUNS; i++) {
         const m0 = await metrics(cdp);
@@ -455,6 +464,8 @@ async function heartbeatTick(f: Figure): Promise<void> {
         if (i === 0) continue; // the first tick warms up
         task.push(m1.task - m0.task);
         script.push(m1.script - m0.script);
+        layout.push(m1.layout - m0.layout);
+        style.push(m1.style - m0.style);
       }
       f.lines.push({ label: 'heartbeat tick, main-thread TaskDuration', value: median(task), unit: 'ms', max: 8, runs: task });
       f.lines.push({ label: 'heartbeat tick, ScriptDuration (info)', value: median(script), unit: 'ms', runs: script });
@@ -462,6 +473,7 @@ async function heartbeatTick(f: Figure): Promise<void> {
         `the measuring alone (same steps, no tick): median ${ms(median(idle))} TaskDuration; ` +
           `tick less that: ${ms(median(task) - median(idle))}`,
       );
+      f.info.push(`of a tick: layout ${ms(median(layout))}, style recalculation ${ms(median(style))} (medians)`);
     } finally {
       await context.close();
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { setupIonicReact, IonApp } from '@ionic/react';
 import { DemoLocalization, LocalizationScope, useBuildContext, type BuildContext } from '../../src/Localization/demo_localization';
 import { getTranslated } from '../../src/Localization/language_constants';
@@ -25,7 +25,10 @@ const nav = () => handles.navigator!;
 
 function Page({ name }: { name: string }) {
   const context = useBuildContext();
-  handles.navigator = useNavigator();
+  const navigator = useNavigator();
+  useEffect(() => {
+    handles.navigator = navigator;
+  }, [navigator]);
   return <div className="ion-page" data-testid={name}>{getTranslated(context, name)}</div>;
 }
 
@@ -33,7 +36,9 @@ const ROOT: PageFactory = () => <Page name="first" />;
 
 function App() {
   const [code, setCode] = useState('en');
-  handles.switchTo = setCode;
+  useEffect(() => {
+    handles.switchTo = setCode;
+  }, []);
   const localization = tableOf(code);
   const context: BuildContext = { localization, locale: localization.locale, app: { setLocale: (l) => setCode(l.languageCode) } };
   return (
