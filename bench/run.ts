@@ -437,19 +437,13 @@ async function heartbeatTick(f: Figure): Promise<void> {
         await sleep(100);
       };
 
-      // What the measuring itself costs: the same steps with no tick in the window.
-      const idle: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const m0 = await metrics(cdp);
-        await settle();
-        const m1 = await metrics(cdp);
-        idle.push(m1.task - m0.task);
-      }
-
       const task: number[] = [];
       const script: number[] = [];
       const layout: number[] = [];
       const style: number[] = [];
+      // What the measuring itself costs: the same steps over a second of the clock with no
+      // tick in it, taken right after each tick (the next one is nine seconds away).
+      const idle: number[] = [];
       let posts = await countRequests(service, 'online-offline-status');
       for (let i = 0; i <= RUNS; i++) {
         const m0 = await metrics(cdp);
@@ -466,11 +460,16 @@ async function heartbeatTick(f: Figure): Promise<void> {
         script.push(m1.script - m0.script);
         layout.push(m1.layout - m0.layout);
         style.push(m1.style - m0.style);
+
+        await page.clock.runFor(1000);
+        await settle();
+        const m2 = await metrics(cdp);
+        if ((await countRequests(service, 'online-offline-status')) === posts) idle.push(m2.task - m1.task);
       }
       f.lines.push({ label: 'heartbeat tick, main-thread TaskDuration', value: median(task), unit: 'ms', max: 8, runs: task });
       f.lines.push({ label: 'heartbeat tick, ScriptDuration (info)', value: median(script), unit: 'ms', runs: script });
       f.info.push(
-        `the measuring alone (same steps, no tick): median ${ms(median(idle))} TaskDuration; ` +
+        `the measuring alone (same steps, 1 s of the clock, no tick): median ${ms(median(idle))} TaskDuration; ` +
           `tick less that: ${ms(median(task) - median(idle))}`,
       );
       f.info.push(`of a tick: layout ${ms(median(layout))}, style recalculation ${ms(median(style))} (medians)`);
