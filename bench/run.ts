@@ -5,9 +5,10 @@
 // Settings (environment): CHROMIUM_PATH (the browser), BENCH_RUNS (runs per figure, 7),
 // BENCH_ONLY (comma-separated figure numbers, e.g. "1,3"), BENCH_APP_DIST (another build
 // of the app than dist/).
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -75,15 +76,28 @@ function errorText(e: unknown): string {
 
 // ---- browser and service ------------------------------------------------------------
 
-let browserPromise: Promise<Browser> | null = null;
-function browser(): Promise<Browser> {
-  browserPromise ??= (() => {
-    const executablePath = process.env.CHROMIUM_PATH;
-    if (!executablePath) throw new Error('no Chromium (set CHROMIUM_PATH)');
-    return chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
-  })();
-  return browserPromise;
+// Each run gets a browser with a new, persistent profile, as an installed app has: a first
+// start, with storage that behaves like a user's (a throwaway incognito profile keeps OPFS
+// files in a much slower store).
+async function launchProfile(): Promise<BrowserContext> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('no Chromium (set CHROMIUM_PATH)');
+  const profile = mkdtempSync(join(tmpdir(), 'bexandi-bench-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...CONTEXT });
+  profiles.push(profile);
+  return context;
 }
+
+const profiles: string[] = [];
+process.on('exit', () => {
+  for (const profile of profiles) {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    } catch {
+      // A profile Chromium still holds is left for the system's temp clean-up.
+    }
+  }
+});
 
 interface Service {
   url: string;
@@ -112,8 +126,8 @@ async function countRequests(service: Service, action: string): Promise<number> 
 }
 
 async function freshPage(cpuSlowdown = 1): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await (await browser()).newContext(CONTEXT);
-  const page = await context.newPage();
+  const context = await launchProfile();
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { context, page, cdp };
@@ -466,12 +480,13 @@ async function heartbeatTick(f: Figure): Promise<void> {
         const m2 = await metrics(cdp);
         if ((await countRequests(service, 'online-offline-status')) === posts) idle.push(m2.task - m1.task);
       }
-      f.lines.push({ label: 'heartbeat tick, main-thread TaskDuration', value: median(task), unit: 'ms', max: 8, runs: task });
+      // The steps of the measuring cost main-thread time of their own (the same steps with
+      // no tick, `idle`); the tick's figure is what it adds to them.
+      const net = median(task) - (idle.length ? median(idle) : 0);
+      f.lines.push({ label: 'heartbeat tick, main-thread time', value: net, unit: 'ms', max: 8 });
+      f.lines.push({ label: 'tick with the measuring, TaskDuration (info)', value: median(task), unit: 'ms', runs: task });
       f.lines.push({ label: 'heartbeat tick, ScriptDuration (info)', value: median(script), unit: 'ms', runs: script });
-      f.info.push(
-        `the measuring alone (same steps, 1 s of the clock, no tick): median ${ms(median(idle))} TaskDuration; ` +
-          `tick less that: ${ms(median(task) - median(idle))}`,
-      );
+      f.info.push(`the measuring alone (same steps, 1 s of the clock, no tick): median ${ms(median(idle))} TaskDuration`);
       f.info.push(`of a tick: layout ${ms(median(layout))}, style recalculation ${ms(median(style))} (medians)`);
     } finally {
       await context.close();
@@ -614,7 +629,6 @@ async function main(): Promise<number> {
     for (const line of f.info) console.log(`  ${line}`);
     if (f.error) console.log(`  ERROR: ${f.error}`);
   }
-  if (browserPromise) await (await browserPromise.catch(() => null))?.close();
 
   print(figures);
   mkdirSync(RESULTS, { recursive: true });
