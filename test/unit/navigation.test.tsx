@@ -71,4 +71,29 @@ describe('the navigation stack', () => {
     expect(await nav().depth()).toBe(1);
     await waitFor(() => expect(screen.queryByTestId('second')).toBeNull());
   });
+
+  it('the hardware back button pops the top screen, and does nothing on the last one', async () => {
+    render(<App />);
+    await screen.findByText('First screen');
+    await act(() => nav().push(() => <Page name="second" />));
+    await screen.findByText('Second screen');
+
+    const pressBack = async () => {
+      const handlers: ((next: () => void) => unknown)[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (_priority: number, h: (next: () => void) => unknown) => handlers.push(h) } }),
+      );
+      expect(handlers).toHaveLength(1);
+      await act(async () => {
+        await handlers[0](() => undefined);
+      });
+    };
+
+    await pressBack();
+    expect(await nav().depth()).toBe(1);
+    await waitFor(() => expect(screen.queryByTestId('second')).toBeNull());
+    await pressBack();
+    expect(await nav().depth()).toBe(1);
+    expect(screen.getByTestId('first')).toBeTruthy();
+  });
 });
