@@ -62,7 +62,7 @@ export function ensureChromium() {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     console.log('Installing Debian chromium…');
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-core']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium']);
     found = findChromium();
   }
   if (!found) {
