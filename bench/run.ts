@@ -13,6 +13,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { SyncBenchResult } from './sync/main.ts';
+import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = process.env.BENCH_APP_DIST ?? join(ROOT, 'dist');
@@ -24,14 +25,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const BASELINE_RUNS = Math.min(RUNS, 3);
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const BROWSER_ARGS = CHROMIUM_ARGS;
 const CONTEXT = { viewport: { width: 400, height: 800 }, locale: 'en-US' } as const;
 const DRIVER = { mobile: '01711000001', password: '123456' };
 
