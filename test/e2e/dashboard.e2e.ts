@@ -135,14 +135,27 @@ test.describe('home screen heartbeat', () => {
   test('the language switch re-localises the screen and registers the device again', async ({ page, service }) => {
     await openDashboard(page);
     await expect(page.getByText(text('bn', 'Available Points'))).toBeVisible();
-    await expect.poll(async () => (await service.requests('register-device-token')).length).toBeGreaterThan(0);
-    const before = (await service.requests('register-device-token')).length;
+    // One from the login, one from the home screen's opening.
+    await expect.poll(async () => (await service.requests('register-device-token')).length).toBe(2);
+    const before = 2;
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByRole('button', { name: 'English' }).click();
     await expect(page.getByText(text('en', 'Available Points'))).toBeVisible();
     await expect(page.locator('.side-menu')).toBeVisible();
     await expect.poll(async () => (await service.requests('register-device-token')).length).toBe(before + 1);
     expect(fieldsOf((await service.requests('register-device-token')).at(-1)!).lang).toBe('en');
+  });
+
+  test('each return to the foreground registers the device again', async ({ page, service }) => {
+    await openDashboard(page);
+    const registrations = async () => (await service.requests('register-device-token')).length;
+    // One from the login, one from the home screen's opening.
+    await expect.poll(registrations).toBe(2);
+    const before = 2;
+    for (let i = 1; i <= 2; i++) {
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect.poll(registrations).toBe(before + i);
+    }
   });
 
   test('the figures follow the driver row', async ({ page, service }) => {
