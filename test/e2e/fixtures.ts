@@ -3,14 +3,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { startServer } from '../service/server';
+import type { LoggedRequest } from '../service/app';
 
-export interface LoggedRequest {
-  action: string;
-  path: string;
-  headers: Record<string, string>;
-  fields: [string, string][];
-  time: number;
-}
+export type { LoggedRequest };
 
 export interface ServiceHandle {
   url: string;

@@ -1,10 +1,7 @@
 // The driver row as the service sends it: stored columns plus job counts that follow the world.
 import type { World } from './world';
-import { BOOKING_STATUS, num, type Row } from './types';
+import { BOOKING_STATUS, isUpcomingFor, live, num, type Row } from './types';
 
-function live(row: Row): boolean {
-  return num(row.deleted) === 0;
-}
 
 export function jobCounts(world: World, driverId: number): Row {
   const partTime = world.all('part_time_bookings').filter(live);
@@ -16,12 +13,7 @@ export function jobCounts(world: World, driverId: number): Row {
   );
   return {
     part_time_job_count: partTime.filter((b) => num(b.status) === BOOKING_STATUS.open && num(b.cancel_status) === 0).length,
-    upcoming_part_time_job_count: partTime.filter(
-      (b) =>
-        num(b.driver_id) === driverId &&
-        num(b.cancel_status) === 0 &&
-        (num(b.status) === BOOKING_STATUS.accepted || num(b.status) === BOOKING_STATUS.running),
-    ).length,
+    upcoming_part_time_job_count: partTime.filter((b) => isUpcomingFor(b, driverId)).length,
     full_time_job_count: fullTime.filter((b) => num(b.status) === 0).length,
     interested_full_time_job_count: fullTime.filter((b) => interestedIn.has(num(b.id)) && num(b.status) !== 3).length,
     public_transport_job_count: world

@@ -25,3 +25,18 @@ export function num(v: Value | undefined): number {
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return 0;
 }
+
+/** A row the service still keeps (not deleted). */
+export function live(row: Row): boolean {
+  return num(row.deleted) === 0;
+}
+
+/** A live booking of `driverId` that is accepted or running and not cancelled. */
+export function isUpcomingFor(booking: Row, driverId: number): boolean {
+  return (
+    live(booking) &&
+    num(booking.driver_id) === driverId &&
+    num(booking.cancel_status) === 0 &&
+    (num(booking.status) === BOOKING_STATUS.accepted || num(booking.status) === BOOKING_STATUS.running)
+  );
+}

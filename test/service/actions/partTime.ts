@@ -11,7 +11,7 @@ import {
   type Outcome,
 } from '../bookings';
 import { bookingChangeData, bookingListData } from '../replies';
-import { BOOKING_STATUS, num, type ActionResult, type Row } from '../types';
+import { BOOKING_STATUS, isUpcomingFor, live, num, type ActionResult } from '../types';
 import { done, field, idField, me, myId, refused, type ActionContext, type ActionHandler } from './context';
 
 function reply(ctx: ActionContext, outcome: Outcome): ActionResult {
@@ -19,7 +19,6 @@ function reply(ctx: ActionContext, outcome: Outcome): ActionResult {
   return done(ctx, outcome.key, bookingChangeData(ctx.world, myId(ctx), outcome));
 }
 
-const live = (b: Row): boolean => num(b.deleted) === 0;
 
 export const partTimeActions: Record<string, ActionHandler> = {
   'part-time-job-list': {
@@ -37,14 +36,7 @@ export const partTimeActions: Record<string, ActionHandler> = {
     auth: 'login',
     run(ctx) {
       const id = myId(ctx);
-      const upcoming = ctx.world.where(
-        'part_time_bookings',
-        (b) =>
-          live(b) &&
-          num(b.driver_id) === id &&
-          num(b.cancel_status) === 0 &&
-          (num(b.status) === BOOKING_STATUS.accepted || num(b.status) === BOOKING_STATUS.running),
-      );
+      const upcoming = ctx.world.where('part_time_bookings', (b) => isUpcomingFor(b, id));
       return done(ctx, 'dataFound', bookingListData(ctx.world, upcoming, true));
     },
   },

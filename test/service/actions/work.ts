@@ -1,11 +1,9 @@
 // Full-time jobs (list, interest, interested list) and public-transport work (catalogue, job list, request, apply).
 import { driverRow } from '../drivers';
 import { carData } from '../replies';
-import { PRIVATE_CAR, PUBLIC_TRANSPORT, num, type ReplyData, type Row } from '../types';
+import { PRIVATE_CAR, PUBLIC_TRANSPORT, live, num, type ReplyData, type Row } from '../types';
 import type { World } from '../world';
 import { done, field, idField, me, myId, refused, type ActionHandler } from './context';
-
-const live = (r: Row): boolean => num(r.deleted) === 0;
 
 function catalogue(world: World): ReplyData {
   return {
