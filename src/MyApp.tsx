@@ -22,6 +22,7 @@ import { getPreferences } from './platform/preferences';
 import { SplashScreen } from './Pages/SplashScreen';
 import { databaseUnavailableReason, subscribeDatabaseUnavailable } from './DataSync/DatabaseManager';
 import { BusySpinner } from './CustomWidget/BusySpinner';
+import { DialogHost } from './CustomWidget/DialogHost';
 
 // The navigation root must stay the same object for the life of the app.
 const ROOT_PAGE: PageFactory = () => <SplashScreen />;
@@ -138,6 +139,7 @@ export function MyApp() {
       <LocalizationScope.Provider value={context}>
         <IonApp>
           <AppNavigatorHost root={ROOT_PAGE} />
+          <DialogHost />
           <ToastHost />
         </IonApp>
       </LocalizationScope.Provider>

@@ -1,6 +1,7 @@
 // The app's alert dialog: a typed icon, a title, a text and coloured buttons. It also closes
 // by its close mark or a tap outside it, with no further effect.
 import type { ReactNode } from 'react';
+import { useBackCloser } from '../navigation/Navigator';
 import './AlertDialog.css';
 
 export type AlertType = 'warning' | 'success' | 'error' | 'info';
@@ -38,6 +39,8 @@ export function AlertDialog({
   children?: ReactNode;
 }) {
   const icon = ICONS[type];
+  // The hardware back closes the dialog like its close mark.
+  useBackCloser(true, onClose);
   return (
     <div className="alert-backdrop" data-testid="alert-backdrop" onClick={onClose}>
       <div className="alert-dialog" role="alertdialog" aria-label={title} onClick={(event) => event.stopPropagation()}>

@@ -10,14 +10,14 @@ import { log } from '../ConsNGlobals/log';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { getPreferences } from '../platform/preferences';
-import { useNavigator } from '../navigation/Navigator';
+import { useScreen } from '../navigation/Navigator';
 import { AccountPage, BottomLinkBar, takeFreshFocus, useProgressHud } from '../CustomWidget/AccountFrame';
 import { homeScreenFor } from './homeScreens';
 import './LoginScreen.css';
 
 export function LoginScreen() {
   const context = useBuildContext();
-  const navigator = useNavigator();
+  const screen = useScreen();
   const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -48,7 +48,7 @@ export function LoginScreen() {
       void prefs.setString('previousId', body.mobile).catch(() => undefined);
       _hideProgressHud();
       void _reqToRegisterDevice();
-      if (mounted()) void navigator.pushAndRemoveAll(homeScreenFor(Globals.userTypeId));
+      void screen.replaceAllFromSelf(homeScreenFor(Globals.userTypeId));
     } else {
       _hideProgressHud();
     }

@@ -10,7 +10,7 @@ import { log } from '../ConsNGlobals/log';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getPreferences } from '../platform/preferences';
 import { getSecure } from '../platform/secureStorage';
-import { useNavigator, type PageFactory } from '../navigation/Navigator';
+import { useScreen, type PageFactory } from '../navigation/Navigator';
 import { _changeLanguage } from '../CustomWidget/AccountFrame';
 import { LoginScreen } from './LoginScreen';
 import { homeScreenFor } from './homeScreens';
@@ -21,7 +21,7 @@ const LOGIN_PAGE: PageFactory = () => <LoginScreen />;
 
 export function SplashScreen() {
   const context = useBuildContext();
-  const navigator = useNavigator();
+  const screen = useScreen();
   const started = useRef(false);
 
   const navigationPage = async () => {
@@ -42,14 +42,14 @@ export function SplashScreen() {
       log('login');
       next = LOGIN_PAGE;
     }
-    await navigator.pushAndRemoveAll(next);
+    await screen.replaceAllFromSelf(next);
   };
 
   const startTime = () => {
     setTimeout(() => {
       void navigationPage().catch((error: unknown) => {
         log('navigationPage : ', error);
-        void navigator.pushAndRemoveAll(LOGIN_PAGE);
+        void screen.replaceAllFromSelf(LOGIN_PAGE);
       });
     }, SPLASH_MS);
   };

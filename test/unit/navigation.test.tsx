@@ -4,13 +4,22 @@ import { useEffect, useState } from 'react';
 import { setupIonicReact, IonApp } from '@ionic/react';
 import { DemoLocalization, LocalizationScope, useBuildContext, type BuildContext } from '../../src/Localization/demo_localization';
 import { getTranslated } from '../../src/Localization/language_constants';
-import { AppNavigatorHost, useNavigator, type AppNavigator, type PageFactory } from '../../src/navigation/Navigator';
+import {
+  AppNavigatorHost,
+  lazyPage,
+  useBackCloser,
+  useNavigator,
+  useScreen,
+  type AppNavigator,
+  type PageFactory,
+  type Screen,
+} from '../../src/navigation/Navigator';
 
 setupIonicReact({ mode: 'md', animated: false });
 
 const TABLES: Record<string, Record<string, string>> = {
-  en: { first: 'First screen', second: 'Second screen' },
-  bn: { first: 'প্রথম পর্দা', second: 'দ্বিতীয় পর্দা' },
+  en: { first: 'First screen', second: 'Second screen', third: 'Third screen' },
+  bn: { first: 'প্রথম পর্দা', second: 'দ্বিতীয় পর্দা', third: 'তৃতীয় পর্দা' },
 };
 
 function tableOf(code: string): DemoLocalization {
@@ -19,17 +28,27 @@ function tableOf(code: string): DemoLocalization {
   return table;
 }
 
-// What the rendered app hands back to the test.
-const handles: { navigator?: AppNavigator; switchTo?: (code: string) => void } = {};
-const nav = () => handles.navigator!;
+// What the rendered app hands back to the test: the navigator and each screen's own handle.
+const handles: { navigator?: AppNavigator; switchTo?: (code: string) => void; screens: Map<string, Screen> } = {
+  screens: new Map(),
+};
 
-function Page({ name }: { name: string }) {
+function Page({ name, dialog = false }: { name: string; dialog?: boolean }) {
   const context = useBuildContext();
   const navigator = useNavigator();
+  const self = useScreen();
+  const [open, setOpen] = useState(dialog);
+  useBackCloser(open, () => setOpen(false));
   useEffect(() => {
     handles.navigator = navigator;
-  }, [navigator]);
-  return <div className="ion-page" data-testid={name}>{getTranslated(context, name)}</div>;
+    handles.screens.set(name, self);
+  }, [navigator, self, name]);
+  return (
+    <div className="ion-page" data-testid={name}>
+      {getTranslated(context, name)}
+      {open ? <div data-testid={`${name}-dialog`}>dialog</div> : null}
+    </div>
+  );
 }
 
 const ROOT: PageFactory = () => <Page name="first" />;
@@ -50,13 +69,45 @@ function App() {
   );
 }
 
+/** Renders the app and waits until the first screen has handed over its handles. */
+async function start(): Promise<AppNavigator> {
+  handles.navigator = undefined;
+  handles.screens.clear();
+  render(<App />);
+  await screen.findByText('First screen');
+  await waitFor(() => expect(handles.navigator).toBeDefined());
+  return handles.navigator!;
+}
+
+async function screenOf(name: string): Promise<Screen> {
+  await screen.findByTestId(name);
+  await waitFor(() => expect(handles.screens.get(name)).toBeDefined());
+  return handles.screens.get(name)!;
+}
+
+const shownPages = () =>
+  Array.from(document.querySelectorAll('ion-nav > .ion-page')).map((p) => p.querySelector('[data-testid]')?.getAttribute('data-testid'));
+
+async function pressBack(): Promise<void> {
+  const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }) },
+    }),
+  );
+  expect(handlers.length).toBeGreaterThan(0);
+  const top = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
+  await act(async () => {
+    await top.run(() => undefined);
+  });
+}
+
 describe('the navigation stack', () => {
   it('re-localises every screen on the stack at once, and push-removing-all leaves one screen', async () => {
-    render(<App />);
-    await screen.findByText('First screen');
-    await act(() => nav().push(() => <Page name="second" />));
+    const nav = await start();
+    await act(() => nav.push(() => <Page name="second" />));
     await screen.findByText('Second screen');
-    expect(await nav().depth()).toBe(2);
+    expect(await nav.depth()).toBe(2);
 
     act(() => handles.switchTo!('bn'));
     await waitFor(() => {
@@ -64,36 +115,105 @@ describe('the navigation stack', () => {
       expect(screen.getByTestId('second').textContent).toBe('দ্বিতীয় পর্দা');
     });
 
-    await act(() => nav().pop());
-    expect(await nav().depth()).toBe(1);
-    await act(() => nav().push(() => <Page name="second" />));
-    await act(() => nav().pushAndRemoveAll(() => <Page name="first" />));
-    expect(await nav().depth()).toBe(1);
+    await act(() => nav.pop());
+    expect(await nav.depth()).toBe(1);
+    await act(() => nav.push(() => <Page name="second" />));
+    await act(() => nav.pushAndRemoveAll(() => <Page name="first" />));
+    expect(await nav.depth()).toBe(1);
     await waitFor(() => expect(screen.queryByTestId('second')).toBeNull());
   });
 
-  it('the hardware back button pops the top screen, and does nothing on the last one', async () => {
-    render(<App />);
-    await screen.findByText('First screen');
-    await act(() => nav().push(() => <Page name="second" />));
-    await screen.findByText('Second screen');
-
-    const pressBack = async () => {
-      const handlers: ((next: () => void) => unknown)[] = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (_priority: number, h: (next: () => void) => unknown) => handlers.push(h) } }),
-      );
-      expect(handlers).toHaveLength(1);
-      await act(async () => {
-        await handlers[0](() => undefined);
-      });
-    };
+  it('the hardware back button closes an open dialog first, then pops, and does nothing on the last screen', async () => {
+    const nav = await start();
+    await act(() => nav.push(() => <Page name="second" dialog />));
+    await screen.findByTestId('second-dialog');
 
     await pressBack();
-    expect(await nav().depth()).toBe(1);
+    await waitFor(() => expect(screen.queryByTestId('second-dialog')).toBeNull());
+    expect(await nav.depth()).toBe(2);
+
+    await pressBack();
+    expect(await nav.depth()).toBe(1);
     await waitFor(() => expect(screen.queryByTestId('second')).toBeNull());
     await pressBack();
-    expect(await nav().depth()).toBe(1);
+    expect(await nav.depth()).toBe(1);
     expect(screen.getByTestId('first')).toBeTruthy();
+  });
+});
+
+describe("a screen's own navigation", () => {
+  // popSelf and pushFromSelf act only while the screen is the top one.
+  const cases: { name: string; arrange: (nav: AppNavigator) => Promise<void>; popped: boolean }[] = [
+    { name: 'on top', arrange: async () => undefined, popped: true },
+    { name: 'covered by another screen', arrange: (nav) => nav.push(() => <Page name="third" />), popped: false },
+    {
+      name: 'already closed',
+      arrange: async (nav) => {
+        await nav.pop();
+      },
+      popped: false,
+    },
+  ];
+
+  it.each(cases)('popSelf of a screen $name', async ({ arrange, popped }) => {
+    const nav = await start();
+    await act(() => nav.push(() => <Page name="second" />));
+    const second = await screenOf('second');
+    await act(() => arrange(nav));
+    const before = await nav.depth();
+    await act(() => second.popSelf());
+    expect(await nav.depth()).toBe(popped ? before - 1 : before);
+    // The first screen is never closed by a late popSelf of another.
+    expect(screen.getByTestId('first')).toBeTruthy();
+    expect(second.isTop()).toBe(false);
+  });
+
+  it('a double tap on a push opens one screen, and a covered screen pushes nothing', async () => {
+    const nav = await start();
+    const first = await screenOf('first');
+    await act(async () => {
+      void first.pushFromSelf(() => <Page name="second" />);
+      await first.pushFromSelf(() => <Page name="second" />);
+    });
+    expect(await nav.depth()).toBe(2);
+    expect(shownPages()).toEqual(['first', 'second']);
+    await act(() => first.pushFromSelf(() => <Page name="third" />));
+    expect(await nav.depth()).toBe(2);
+  });
+
+  it('a lazy screen is loaded on its push; one closed while loading never shows', async () => {
+    const nav = await start();
+    const first = await screenOf('first');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const page = lazyPage(
+      async () => {
+        await gate;
+        return { Third: () => <Page name="third" /> };
+      },
+      (m) => <m.Third />,
+    );
+    let pushed: Promise<void> = Promise.resolve();
+    act(() => {
+      pushed = first.pushFromSelf(page);
+    });
+    expect(first.isTop()).toBe(false);
+    let popped: Promise<void> = Promise.resolve();
+    act(() => {
+      popped = nav.pop();
+    });
+    release();
+    await act(async () => {
+      await pushed;
+      await popped;
+    });
+    expect(shownPages()).toEqual(['first']);
+    expect(first.isTop()).toBe(true);
+
+    await act(() => first.pushFromSelf(lazyPage(async () => ({}), () => <Page name="third" />)));
+    await screen.findByText('Third screen');
+    expect(await nav.depth()).toBe(2);
   });
 });

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { useLocalList } from '../../src/CustomWidget/useLocalList';
+import { useOneShot } from '../../src/CustomWidget/oneShot';
+import { formatDate, formatTime, formatTimeRange, formatStored } from '../../src/CustomWidget/format';
+import { fileUrl } from '../../src/ConsNGlobals/config';
+import { picturePath } from '../../src/CustomWidget/PictureTile';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+describe('the list read', () => {
+  it('reads only on its triggers, however often the parent renders', async () => {
+    let reads = 0;
+    let bump: () => void = () => undefined;
+    function Screen() {
+      const [renders, setRenders] = useState(0);
+      bump = () => setRenders((n) => n + 1);
+      // A new read function at every render, as a screen writes it inline.
+      const list = useLocalList(async () => {
+        reads += 1;
+        return [`row ${renders}`];
+      });
+      const { reload } = list;
+      useEffect(() => {
+        void reload();
+      }, [reload]);
+      return <div data-testid="rows">{list.rows.join(',')}</div>;
+    }
+    render(<Screen />);
+    await waitFor(() => expect(screen.getByTestId('rows').textContent).toBe('row 0'));
+    for (let i = 0; i < 5; i += 1) act(() => bump());
+    await act(async () => undefined);
+    expect(reads).toBe(1);
+  });
+
+  it('keeps the previous rows while a read runs and drops a superseded result', async () => {
+    const pending: ReturnType<typeof deferred<string[]>>[] = [];
+    let handle: { reload: () => Promise<string[] | undefined> } | undefined;
+    function Screen() {
+      const list = useLocalList(() => {
+        const d = deferred<string[]>();
+        pending.push(d);
+        return d.promise;
+      });
+      handle = list;
+      return <div data-testid="rows">{list.loaded ? list.rows.join(',') : 'empty'}</div>;
+    }
+    render(<Screen />);
+    let first: Promise<string[] | undefined> = Promise.resolve(undefined);
+    act(() => {
+      first = handle!.reload();
+    });
+    await act(async () => pending[0].resolve(['a']));
+    expect(await first).toEqual(['a']);
+    expect(screen.getByTestId('rows').textContent).toBe('a');
+
+    let older: Promise<string[] | undefined> = Promise.resolve(undefined);
+    let newer: Promise<string[] | undefined> = Promise.resolve(undefined);
+    act(() => {
+      older = handle!.reload();
+      newer = handle!.reload();
+    });
+    expect(screen.getByTestId('rows').textContent).toBe('a');
+    await act(async () => pending[2].resolve(['new']));
+    await act(async () => pending[1].resolve(['old']));
+    expect(await older).toBeUndefined();
+    expect(await newer).toEqual(['new']);
+    expect(screen.getByTestId('rows').textContent).toBe('new');
+  });
+
+  it('a failing read shows an empty list', async () => {
+    let handle: { reload: () => Promise<unknown> } | undefined;
+    function Screen() {
+      const list = useLocalList<string>(() => Promise.reject(new Error('no database')));
+      handle = list;
+      return <div data-testid="rows">{list.loaded ? `rows:${list.rows.length}` : 'pending'}</div>;
+    }
+    render(<Screen />);
+    await act(() => handle!.reload());
+    expect(screen.getByTestId('rows').textContent).toBe('rows:0');
+  });
+});
+
+describe('one-shot actions', () => {
+  it('a second tap during a slow action does nothing; the control is live again after it', async () => {
+    let sent = 0;
+    const gate = deferred<void>();
+    let shot: ReturnType<typeof useOneShot> | undefined;
+    function Button() {
+      shot = useOneShot();
+      return <button disabled={shot.busy}>go</button>;
+    }
+    render(<Button />);
+    const action = async () => {
+      sent += 1;
+      await gate.promise;
+    };
+    let first: Promise<boolean> = Promise.resolve(false);
+    let second: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      first = shot!.run(action);
+      second = shot!.run(action);
+    });
+    expect(await second).toBe(false);
+    expect(screen.getByRole('button')).toHaveProperty('disabled', true);
+    await act(async () => gate.resolve());
+    expect(await first).toBe(true);
+    expect(sent).toBe(1);
+    expect(screen.getByRole('button')).toHaveProperty('disabled', false);
+    await act(() => shot!.run(async () => undefined));
+    // A failing action frees the control too.
+    await act(async () => {
+      await shot!.run(() => Promise.reject(new Error('boom'))).catch(() => undefined);
+    });
+    expect(screen.getByRole('button')).toHaveProperty('disabled', false);
+  });
+});
+
+describe('formatting', () => {
+  it.each([
+    ['2026-12-26', '26/12/2026'],
+    ['2026-12-26 00:30:00', '26/12/2026'],
+    ['2026-12-26T00:30:00Z', '26/12/2026'],
+    ['2026-01-01T00:30:00-05:00', '01/01/2026'],
+    ['2024-02-29', '29/02/2024'],
+    ['2023-02-29', ''],
+    ['2026-13-01', ''],
+    ['26/12/2026', ''],
+    ['২০২৬-১২-২৬', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('the date %j shows as %j', (value, shown) => {
+    expect(formatDate(value)).toBe(shown);
+  });
+
+  it('a date just after midnight keeps its day in a zone west of UTC', () => {
+    // The shown day comes from the text's digits, whatever the zone of the device.
+    const before = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(formatDate('2026-12-26 00:30:00')).toBe('26/12/2026');
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+
+  it.each([
+    ['14:30:00', '14:30'],
+    ['09:05', '09:05'],
+    ['9:5', '9:5'],
+    [null, ''],
+  ])('the time %j shows as %j', (value, shown) => {
+    expect(formatTime(value)).toBe(shown);
+  });
+
+  it('times join as a range and stored values show as stored', () => {
+    expect(formatTimeRange('08:00:00', '17:30:00')).toBe('08:00 - 17:30');
+    expect(formatStored(1500)).toBe('1500');
+    expect(formatStored('1500.50')).toBe('1500.50');
+    expect(formatStored(null)).toBe('');
+  });
+});
+
+describe('file CDN addresses', () => {
+  const base = new URL('/files/', document.baseURI).href;
+  it.each([
+    ['drivers/1.png', `${base}drivers/1.png`],
+    ['/drivers/1.png', `${base}drivers/1.png`],
+    ['../../etc/passwd', `${base}etc/passwd`],
+    ['drivers/%2e%2e/%2E%2E/secret.png', `${base}drivers/secret.png`],
+    ['drivers\\..\\..\\x.png', `${base}drivers/x.png`],
+    ['a/./b.png', `${base}a/b.png`],
+    ['photo?.png#x', `${base}photo%3F.png%23x`],
+  ])('%j is fetched from %j', (path, address) => {
+    expect(fileUrl(path)).toBe(address);
+    expect(new URL(fileUrl(path)).href.startsWith(base)).toBe(true);
+  });
+
+  it.each([
+    [null, ''],
+    ['', ''],
+    ['null', ''],
+    [' drivers/1.png ', 'drivers/1.png'],
+  ])('the stored path %j is %j', (value, path) => {
+    expect(picturePath(value)).toBe(path);
+  });
+});
+
+describe('the app-level dialog host', () => {
+  it('a hosted dialog stays when its opener is gone, and a button closes it and runs its action once', async () => {
+    const { DialogHost, showDialog } = await import('../../src/CustomWidget/DialogHost');
+    const pressed: string[] = [];
+    function Opener() {
+      useEffect(() => {
+        showDialog({
+          type: 'success',
+          title: 'Congratulations',
+          buttons: [{ label: 'Ok', color: '#88237B', onPress: () => pressed.push('ok') }],
+        });
+      }, []);
+      return null;
+    }
+    const opener = render(<Opener />);
+    render(<DialogHost />);
+    opener.unmount();
+    expect(await screen.findByRole('alertdialog')).toBeTruthy();
+    const ok = screen.getByText('Ok');
+    act(() => {
+      ok.click();
+      ok.click();
+    });
+    expect(pressed).toEqual(['ok']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
