@@ -19,13 +19,24 @@ import { AppNavigatorHost, type PageFactory } from './navigation/Navigator';
 import { createPushClient, type PushClient } from './platform/push';
 import { platformKind } from './platform/platformKind';
 import { getPreferences } from './platform/preferences';
+import { registerStartRoutes } from './navigation/routes';
 import { SplashScreen } from './Pages/SplashScreen';
+import { LoginScreen } from './Pages/LoginScreen';
+import { Dashboard } from './Pages/Dashboard';
+import { PublicDashboard } from './Pages/PublicDashboard';
 import { databaseUnavailableReason, subscribeDatabaseUnavailable } from './DataSync/DatabaseManager';
 import { BusySpinner } from './CustomWidget/BusySpinner';
 import { DialogHost } from './CustomWidget/DialogHost';
 
 // The navigation root must stay the same object for the life of the app.
 const ROOT_PAGE: PageFactory = () => <SplashScreen />;
+
+// The start-up screens stay in the first chunk; they reach one another through this table.
+registerStartRoutes({
+  login: () => <LoginScreen />,
+  dashboard: () => <Dashboard />,
+  publicDashboard: () => <PublicDashboard />,
+});
 
 const delegate = new _DemoLocalizationsDelegate();
 

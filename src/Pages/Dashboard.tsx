@@ -12,7 +12,7 @@ import {
   PointsPanel,
   TintedIcon,
   useHomeScreen,
-} from '../CustomWidget/HomeScreen';
+} from './home/HomeScreen';
 import type { Row } from '../platform/sqlite/types';
 
 const NO_FIGURES = {

@@ -12,7 +12,7 @@ import { getTranslated } from '../Localization/language_constants';
 import { getPreferences } from '../platform/preferences';
 import { useScreen } from '../navigation/Navigator';
 import { AccountPage, BottomLinkBar, takeFreshFocus, useProgressHud } from '../CustomWidget/AccountFrame';
-import { homeScreenFor } from './homeScreens';
+import { homeScreenFor } from '../navigation/routes';
 import './LoginScreen.css';
 
 export function LoginScreen() {

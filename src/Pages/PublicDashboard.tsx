@@ -11,7 +11,7 @@ import {
   PointsPanel,
   TintedIcon,
   useHomeScreen,
-} from '../CustomWidget/HomeScreen';
+} from './home/HomeScreen';
 import type { Row } from '../platform/sqlite/types';
 
 const NO_FIGURES = { availablePoints: 0, totalEarning: 0, publicTransportJobCount: 0 };

@@ -12,12 +12,9 @@ import { getPreferences } from '../platform/preferences';
 import { getSecure } from '../platform/secureStorage';
 import { useScreen, type PageFactory } from '../navigation/Navigator';
 import { _changeLanguage } from '../CustomWidget/AccountFrame';
-import { LoginScreen } from './LoginScreen';
-import { homeScreenFor } from './homeScreens';
+import { homeScreenFor, loginPage } from '../navigation/routes';
 
 export const SPLASH_MS = 3000;
-
-const LOGIN_PAGE: PageFactory = () => <LoginScreen />;
 
 export function SplashScreen() {
   const context = useBuildContext();
@@ -40,7 +37,7 @@ export function SplashScreen() {
       next = homeScreenFor(Globals.userTypeId);
     } else {
       log('login');
-      next = LOGIN_PAGE;
+      next = loginPage();
     }
     await screen.replaceAllFromSelf(next);
   };
@@ -49,7 +46,7 @@ export function SplashScreen() {
     setTimeout(() => {
       void navigationPage().catch((error: unknown) => {
         log('navigationPage : ', error);
-        void screen.replaceAllFromSelf(LOGIN_PAGE);
+        void screen.replaceAllFromSelf(loginPage());
       });
     }, SPLASH_MS);
   };

@@ -2,26 +2,25 @@
 // push-token registration, the side menu with its language switch, and the logout.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { APIs } from '../DataSync/APIs';
-import { DatabaseManager } from '../DataSync/DatabaseManager';
-import { authorisedHeaders, sendRegisterDeviceToken } from '../DataSync/deviceToken';
-import type { Row } from '../platform/sqlite/types';
-import { APP_KEY, apiUrl, fileUrl } from '../ConsNGlobals/config';
-import { Globals } from '../ConsNGlobals/Globals';
-import { log } from '../ConsNGlobals/log';
-import { useBuildContext } from '../Localization/demo_localization';
-import { getTranslated } from '../Localization/language_constants';
-import { getPreferences } from '../platform/preferences';
-import { deleteSecure } from '../platform/secureStorage';
-import { onResume } from '../platform/lifecycle';
-import { useNavigator, type PageFactory } from '../navigation/Navigator';
-import { useMounted } from '../navigation/useMounted';
-import { AlertDialog, NO_RED, YES_GREEN } from './AlertDialog';
-import { CrazySwitch } from './CrazySwitch';
-import { NetworkImage } from './NetworkImage';
-import { useLanguageSwitch } from './AccountFrame';
-import { formatAmount, formatInteger } from './figures';
-import { LoginScreen } from '../Pages/LoginScreen';
+import { APIs } from '../../DataSync/APIs';
+import { DatabaseManager } from '../../DataSync/DatabaseManager';
+import { authorisedHeaders, sendRegisterDeviceToken } from '../../DataSync/deviceToken';
+import { clearSession } from '../../DataSync/session';
+import type { Row } from '../../platform/sqlite/types';
+import { APP_KEY, apiUrl, fileUrl } from '../../ConsNGlobals/config';
+import { Globals } from '../../ConsNGlobals/Globals';
+import { log } from '../../ConsNGlobals/log';
+import { useBuildContext } from '../../Localization/demo_localization';
+import { getTranslated } from '../../Localization/language_constants';
+import { onResume } from '../../platform/lifecycle';
+import { useNavigator, type PageFactory } from '../../navigation/Navigator';
+import { loginPage } from '../../navigation/routes';
+import { useMounted } from '../../navigation/useMounted';
+import { AlertDialog, NO_RED, YES_GREEN } from '../../CustomWidget/AlertDialog';
+import { CrazySwitch } from '../../CustomWidget/CrazySwitch';
+import { NetworkImage } from '../../CustomWidget/NetworkImage';
+import { useLanguageSwitch } from '../../CustomWidget/AccountFrame';
+import { formatAmount, formatInteger } from '../../CustomWidget/figures';
 import './HomeScreen.css';
 
 export const HEARTBEAT_MS = 10_000;
@@ -170,27 +169,11 @@ export async function _completeLogoutProcess(goToLogin: () => void): Promise<voi
     });
   void _reqToLogout();
   void _reqToDeRegisterDevice();
-  try {
-    const prefs = await getPreferences();
-    void prefs.setBool('isLoggedIn', false).catch(() => undefined);
-    void prefs.setString('mobile', '').catch(() => undefined);
-    void prefs.setInt('userId', 0).catch(() => undefined);
-    void prefs.setInt('transport_type', 0).catch(() => undefined);
-  } catch (error) {
-    log('_completeLogoutProcess : ', error);
-  }
-  void deleteSecure('api_token').catch(() => undefined);
-  Globals.isLoggedIn = false;
-  Globals.apiToken = '';
-  Globals.userId = 0;
-  Globals.currentPhoneNumber = '';
-  Globals.userTypeId = 0;
+  await clearSession();
   goToLogin();
 }
 
 const MENU_ENTRIES = ['dashboard', 'my_profile', 'about_us', 'change_Password', 'logout'] as const;
-
-const LOGIN_PAGE: PageFactory = () => <LoginScreen />;
 
 export interface MenuEntryTargets {
   my_profile?: PageFactory;
@@ -307,7 +290,7 @@ export function HomeScreenFrame({
               color: YES_GREEN,
               onPress: () => {
                 void _completeLogoutProcess(() => {
-                  if (mounted()) void navigator.pushAndRemoveAll(LOGIN_PAGE);
+                  if (mounted()) void navigator.pushAndRemoveAll(loginPage());
                 });
                 setLogoutOpen(false);
               },
