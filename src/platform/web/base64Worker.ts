@@ -1,0 +1,10 @@
+/// <reference lib="webworker" />
+// The encoding worker: reads a picked file and encodes it off the main thread. The file
+// comes as a Blob (a handle, not a copy); only the finished text goes back.
+import { answerEncode, type EncodeRequest } from './base64';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+scope.onmessage = (event: MessageEvent<EncodeRequest>) => {
+  void answerEncode(event.data).then((reply) => scope.postMessage(reply));
+};
