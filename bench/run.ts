@@ -13,6 +13,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { SyncBenchResult } from './sync/main.ts';
+import { base64Encoding } from './base64.ts';
 import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -568,6 +569,7 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [3, 'Sync of a 1,000-row reply on OPFS', syncRows],
   [4, 'Main-thread time of one heartbeat tick', heartbeatTick],
   [5, 'Login screen readiness (CPU 4×)', readyBeforeTimer],
+  [6, 'Main-thread time of the Base64 encoding of a 5 MB picture', (f) => base64Encoding(f, RUNS)],
 ];
 
 function verdict(line: Line): string {
