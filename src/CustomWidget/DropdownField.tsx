@@ -1,0 +1,306 @@
+// The district and thana picker: a field that cannot be typed into and opens a
+// search-and-pick dialog over the local districts, or the thanas of one district.
+//
+// Exports
+// - `DropdownField` (props `title`, `hintText`, `controller`, `districtId`, `isSubmitted`,
+//   `onSelected`, `dropdownType`, `testId?`): the field. `controller` is the text it shows
+//   (the owner puts the chosen name there); `hintText` shows while that text is empty. A tap
+//   opens the dialog, except on a "Thana" field whose `districtId` is null/undefined: that one
+//   answers with the toast "Select your district first". A tap on a line calls
+//   `onSelected(row)` with the row unchanged, then closes the dialog; closing it by its close
+//   button, a tap outside or the back button calls nothing.
+// - `DISTRICT`, `THANA`: the two `dropdownType` values; `DropdownType`.
+// - `allRow(kind)`: the "All" row (`id` 0) that `isSubmitted` puts first in the list.
+// - `_fetchData({ dropdownType, searchText, districtId, isSubmitted })`: one listing, as the
+//   dialog shows it (the search looks at `name_en` only; "All" first whatever the search).
+// - `rowName(row, names)`: a row's name, `names` 'name_en' or 'language' (the column of
+//   `Globals.language`).
+// - `DistrictThanaFields` (props `value`, `onChange`, `names`, `isSubmitted`, `districtHint`,
+//   `thanaHint`, `testIds?`, `children?`): the district field and the thana field of one form.
+//   A new district clears the thana; the thana field lists the thanas of the chosen district
+//   (district id 0 while none is chosen, so it never refuses). A chosen row shows as its name
+//   (column `names`) followed by one blank, as the field's text and hint. `children`, when
+//   given, receives `{ district, thana }` (the two fields) and lays them out.
+// - `DistrictThana` (`{ district?, thana? }`) and `districtThanaIds(value)` →
+//   `{ districtId, thanaId }` (0 for none).
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { DatabaseManager } from '../DataSync/DatabaseManager';
+import type { Row } from '../platform/sqlite/types';
+import { Globals } from '../ConsNGlobals/Globals';
+import { MyToast } from '../ConsNGlobals/MyToast';
+import { useBuildContext } from '../Localization/demo_localization';
+import { useBackCloser } from '../navigation/Navigator';
+import { readInteger } from './figures';
+import { useLocalList } from './useLocalList';
+import './DropdownField.css';
+
+export const DISTRICT = 'District';
+export const THANA = 'Thana';
+export type DropdownType = typeof DISTRICT | typeof THANA;
+
+/** The "All" row of a list: id 0, "All" in English, its own Bangla text per kind. */
+export function allRow(kind: DropdownType): Row {
+  return { id: 0, name_en: 'All', name_bn: kind === DISTRICT ? 'সকল জেলা' : 'সকল থানা' };
+}
+
+export interface PickListRequest {
+  dropdownType: string;
+  searchText: string;
+  districtId?: number | null;
+  isSubmitted: boolean;
+}
+
+/** The rows of one listing: the search's rows, with the "All" row in front when asked for. */
+export async function _fetchData({ dropdownType, searchText, districtId, isSubmitted }: PickListRequest): Promise<Row[]> {
+  const rows: Row[] = [];
+  if (dropdownType === DISTRICT) rows.push(...(await DatabaseManager.getDistrictList(searchText)));
+  else if (dropdownType === THANA) rows.push(...(await DatabaseManager.getThanaList(searchText, districtId ?? 0)));
+  else return rows;
+  if (isSubmitted) rows.unshift(allRow(dropdownType));
+  return rows;
+}
+
+export type NameColumn = 'name_en' | 'language';
+
+/** The row's name in English, or in the current language. */
+export function rowName(row: Row, names: NameColumn): string {
+  const value = row[names === 'name_en' ? 'name_en' : `name_${Globals.language}`];
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function blurFocus(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) active.blur();
+}
+
+export interface DropdownFieldProps {
+  /** The list's name ("Your District", "Your Thana"). */
+  title: string;
+  /** Shown while `controller` is empty. */
+  hintText: string;
+  /** The text the field shows. */
+  controller: string;
+  /** For a thana field: whose thanas are listed; null/undefined while no district is chosen. */
+  districtId?: number | null;
+  /** True: the list begins with the "All" row. */
+  isSubmitted: boolean;
+  onSelected: (row: Row) => void;
+  dropdownType: DropdownType;
+  testId?: string;
+}
+
+export function DropdownField(props: DropdownFieldProps) {
+  const { title, hintText, controller, districtId, dropdownType, testId } = props;
+  useBuildContext(); // rebuilds with the language
+  const [open, setOpen] = useState(false);
+  // The newest callbacks and district, also for a dialog that is already open.
+  const latest = useRef(props);
+  latest.current = props;
+
+  const _showSelectionPopup = (kind: DropdownType) => {
+    blurFocus();
+    if (kind === THANA && (districtId === null || districtId === undefined)) {
+      MyToast.showToast('Select your district first', true);
+      return;
+    }
+    setOpen(true);
+  };
+
+  return (
+    <>
+      <div
+        className="dropdown-field"
+        role="button"
+        tabIndex={0}
+        data-testid={testId}
+        onClick={() => _showSelectionPopup(dropdownType)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') _showSelectionPopup(dropdownType);
+        }}
+      >
+        <input className="dropdown-field-text" type="text" disabled value={controller} placeholder={hintText} readOnly />
+        <svg className="dropdown-field-arrow" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M7 10l5 5 5-5z" />
+        </svg>
+      </div>
+      {open ? (
+        <PickDialog
+          title={title}
+          dropdownType={dropdownType}
+          districtId={districtId}
+          isSubmitted={props.isSubmitted}
+          onPick={(row) => {
+            latest.current.onSelected(row);
+            setOpen(false);
+          }}
+          onClose={() => setOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** The dialog; mounted afresh at each opening, so it starts with an empty search and no lines. */
+function PickDialog({
+  title,
+  dropdownType,
+  districtId,
+  isSubmitted,
+  onPick,
+  onClose,
+}: {
+  title: string;
+  dropdownType: DropdownType;
+  districtId?: number | null;
+  isSubmitted: boolean;
+  onPick: (row: Row) => void;
+  onClose: () => void;
+}) {
+  const [searchText, setSearchText] = useState('');
+  const query = useRef('');
+  const list = useLocalList(() =>
+    _fetchData({ dropdownType, searchText: query.current, districtId, isSubmitted }),
+  );
+  const { reload } = list;
+  useBackCloser(true, onClose);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const search = (text: string) => {
+    query.current = text;
+    setSearchText(text);
+    void reload();
+  };
+
+  const _buildListItem = (row: Row, index: number) => (
+    <button
+      key={`${String(row.id)}-${index}`}
+      type="button"
+      className="picker-line"
+      data-testid="picker-row"
+      data-id={String(row.id)}
+      onClick={() => onPick(row)}
+    >
+      {rowName(row, 'language')}
+    </button>
+  );
+
+  return (
+    <div className="picker-backdrop" data-testid="picker-backdrop" onClick={onClose}>
+      <div
+        className="picker-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={`SELECT ${title}`.toUpperCase()}
+        data-testid="picker-dialog"
+        style={{ width: `calc(100vw - ${Globals.scaleFactor * 80}px)` }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div className="picker-header">{`SELECT ${title}`.toUpperCase()}</div>
+        <div className="picker-search">
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0016 9.5 6.5 6.5 0 109.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
+          </svg>
+          <input
+            type="text"
+            data-testid="picker-search"
+            enterKeyHint="done"
+            value={searchText}
+            placeholder={`Search ${title} Here`}
+            onChange={(event) => search(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
+            }}
+          />
+          <button type="button" className="picker-clear" aria-label="clear" data-testid="picker-clear" onClick={() => search('')}>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+            </svg>
+          </button>
+        </div>
+        <div className="picker-list" data-testid="picker-list" data-loaded={list.loaded ? 'true' : 'false'}>
+          {list.rows.map(_buildListItem)}
+        </div>
+        <button type="button" className="picker-close" aria-label="close" data-testid="picker-close" onClick={onClose}>
+          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+            <path d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+          </svg>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+// ---- the district and thana pair ------------------------------------------------------
+
+export interface DistrictThana {
+  district?: Row;
+  thana?: Row;
+}
+
+/** The ids to send: 0 for a row not chosen. */
+export function districtThanaIds(value: DistrictThana): { districtId: number; thanaId: number } {
+  return {
+    districtId: value.district ? readInteger(value.district.id) : 0,
+    thanaId: value.thana ? readInteger(value.thana.id) : 0,
+  };
+}
+
+export function DistrictThanaFields({
+  value,
+  onChange,
+  names,
+  isSubmitted,
+  districtHint,
+  thanaHint,
+  testIds = { district: 'district-field', thana: 'thana-field' },
+  children,
+}: {
+  value: DistrictThana;
+  onChange: (next: DistrictThana) => void;
+  /** Which name the fields show: always English, or the current language's. */
+  names: NameColumn;
+  isSubmitted: boolean;
+  /** Hints while nothing is chosen (translated by the owner). */
+  districtHint: string;
+  thanaHint: string;
+  testIds?: { district: string; thana: string };
+  children?: (fields: { district: ReactElement; thana: ReactElement }) => ReactNode;
+}) {
+  const { districtId } = districtThanaIds(value);
+  const latest = useRef(value);
+  latest.current = value;
+  const shown = (row: Row | undefined) => (row ? `${rowName(row, names)} ` : '');
+
+  const district = (
+    <DropdownField
+      title="Your District"
+      hintText={value.district ? shown(value.district) : districtHint}
+      controller={shown(value.district)}
+      isSubmitted={isSubmitted}
+      dropdownType={DISTRICT}
+      testId={testIds.district}
+      onSelected={(row) => onChange({ district: row, thana: undefined })}
+    />
+  );
+  const thana = (
+    <DropdownField
+      title="Your Thana"
+      hintText={value.thana ? shown(value.thana) : thanaHint}
+      controller={shown(value.thana)}
+      districtId={districtId}
+      isSubmitted={isSubmitted}
+      dropdownType={THANA}
+      testId={testIds.thana}
+      onSelected={(row) => onChange({ ...latest.current, thana: row })}
+    />
+  );
+  if (children) return <>{children({ district, thana })}</>;
+  return (
+    <>
+      {district}
+      {thana}
+    </>
+  );
+}
