@@ -14,6 +14,7 @@ import {
   useHomeScreen,
 } from './home/HomeScreen';
 import type { Row } from '../platform/sqlite/types';
+import { aboutPage, changePasswordPage } from '../navigation/pages/account';
 
 const NO_FIGURES = {
   availablePoints: 0,
@@ -66,7 +67,7 @@ export function Dashboard() {
     <HomeScreenFrame
       home={home}
       testId="dashboard"
-      menuTargets={{}}
+      menuTargets={{ about_us: aboutPage(), change_Password: changePasswordPage() }}
       points={<PointsPanel points={figures.availablePoints} />}
     >
       <EarningCard totalEarning={figures.totalEarning} />

@@ -13,6 +13,7 @@ import { getPreferences } from '../platform/preferences';
 import { useScreen } from '../navigation/Navigator';
 import { AccountPage, BottomLinkBar, takeFreshFocus, useProgressHud } from '../CustomWidget/AccountFrame';
 import { homeScreenFor } from '../navigation/routes';
+import { forgotPasswordPage, signupPage } from '../navigation/pages/account';
 import './LoginScreen.css';
 
 export function LoginScreen() {
@@ -71,7 +72,7 @@ export function LoginScreen() {
 
   const onForgot = () => {
     log('Forgot button', Globals.language);
-    // The forgotten-password road is added with the sign-up screens.
+    void screen.pushFromSelf(forgotPasswordPage());
   };
 
   const _buildInputFields = () => (
@@ -133,9 +134,7 @@ export function LoginScreen() {
         <BottomLinkBar
           textKey="dont_have_account"
           linkKey="sign_up"
-          onLink={() => {
-            // Sign-up is added with the sign-up screens.
-          }}
+          onLink={() => void screen.replaceAllFromSelf(signupPage())}
         />
       }
     />

@@ -13,6 +13,7 @@ import {
   useHomeScreen,
 } from './home/HomeScreen';
 import type { Row } from '../platform/sqlite/types';
+import { aboutPage, changePasswordPage } from '../navigation/pages/account';
 
 const NO_FIGURES = { availablePoints: 0, totalEarning: 0, publicTransportJobCount: 0 };
 
@@ -48,7 +49,7 @@ export function PublicDashboard() {
     <HomeScreenFrame
       home={home}
       testId="public-dashboard"
-      menuTargets={{}}
+      menuTargets={{ about_us: aboutPage(), change_Password: changePasswordPage() }}
       points={<PointsPanel points={figures.availablePoints} />}
     >
       <EarningCard totalEarning={figures.totalEarning} />

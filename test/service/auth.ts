@@ -75,7 +75,7 @@ export function startVerification(
   for (const [token, v] of world.verifications) {
     if (v.mobile === mobile && v.purpose === purpose) world.verifications.delete(token);
   }
-  const code = fixedCode ?? newSmsCode();
+  const code = fixedCode ?? world.nextSmsCodes.shift() ?? newSmsCode();
   const v: Verification = {
     token: newToken(),
     mobile,

@@ -142,6 +142,17 @@ export function controlApp(target: ControlTarget): Hono {
     return c.json({ mobile, otp: last.code, purpose: last.purpose, time: last.time });
   });
 
+  // The codes that the next verifications send, in order (then random ones again).
+  control.post('/otp', async (c) => {
+    const body = await jsonBody(c);
+    const codes = body?.codes;
+    if (!Array.isArray(codes) || !codes.every((x) => typeof x === 'string' && /^\d{1,8}$/.test(x))) {
+      return bad(c, 'expected {codes: ["1234", ...]}');
+    }
+    target.world.nextSmsCodes.push(...(codes as string[]));
+    return c.json({ ok: true });
+  });
+
   control.get('/sms', (c) => c.json(target.world.sms));
 
   // A login token without going through the login screen.

@@ -51,6 +51,8 @@ export class World {
   readonly sessions = new Map<string, Session>();
   readonly verifications = new Map<string, Verification>();
   readonly sms: SmsMessage[] = [];
+  /** Codes the next verifications send, in order, before random ones (set by tests). */
+  readonly nextSmsCodes: string[] = [];
   readonly devices: DeviceRegistration[] = [];
   readonly files = new Map<string, StoredFile>();
 

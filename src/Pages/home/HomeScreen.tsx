@@ -13,7 +13,7 @@ import { log } from '../../ConsNGlobals/log';
 import { useBuildContext } from '../../Localization/demo_localization';
 import { getTranslated } from '../../Localization/language_constants';
 import { onResume } from '../../platform/lifecycle';
-import { useNavigator, type PageFactory } from '../../navigation/Navigator';
+import { useNavigator, type PageSpec } from '../../navigation/Navigator';
 import { loginPage } from '../../navigation/routes';
 import { useMounted } from '../../navigation/useMounted';
 import { AlertDialog, NO_RED, YES_GREEN } from '../../CustomWidget/AlertDialog';
@@ -176,9 +176,9 @@ export async function _completeLogoutProcess(goToLogin: () => void): Promise<voi
 const MENU_ENTRIES = ['dashboard', 'my_profile', 'about_us', 'change_Password', 'logout'] as const;
 
 export interface MenuEntryTargets {
-  my_profile?: PageFactory;
-  about_us?: PageFactory;
-  change_Password?: PageFactory;
+  my_profile?: PageSpec;
+  about_us?: PageSpec;
+  change_Password?: PageSpec;
 }
 
 /** The frame of a home screen: app bar, pull-to-refresh body, side menu and logout dialog. */
