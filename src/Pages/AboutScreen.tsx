@@ -39,8 +39,8 @@ export function AboutScreen() {
 
   return (
     <IonPage data-testid="about-screen">
-      <IonContent className="account-page" scrollY>
-        <div className="account-page-column">
+      <IonContent className="account-page" scrollY={false}>
+        <div className="text-page">
           <div className="logo-with-back">
             {_buildLogo()}
             <button type="button" className="logo-back" aria-label="back" data-testid="back" onClick={() => void screen.popSelf()}>

@@ -52,8 +52,8 @@ export function TermsScreen() {
 
   return (
     <IonPage data-testid="terms-screen">
-      <IonContent className="account-page" scrollY>
-        <div className="account-page-column">
+      <IonContent className="account-page" scrollY={false}>
+        <div className="text-page">
           {_buildLogo()}
           <div className="text-page-list">{_buildInputFields()}</div>
           <div className="account-page-gap" />
