@@ -4,7 +4,7 @@
 //
 // The code is a credential: log lines tell that a code was entered or delivered and its
 // length, never the code itself.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { APIs } from '../DataSync/APIs';
 import type { ResponseObject } from '../DataSync/ResponseObject';
 import { keepVerificationToken, verificationHeaders } from '../DataSync/verification';
@@ -15,6 +15,7 @@ import { log } from '../ConsNGlobals/log';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { platformKind } from '../platform/platformKind';
+import { useSmsCodeReader } from '../platform/smsReader';
 import { useScreen, type PageSpec } from '../navigation/Navigator';
 import { loginPage } from '../navigation/routes';
 import { signupCompletePage } from '../navigation/pages/account';
@@ -70,17 +71,9 @@ export function CodeScreen({ testId, resend, next }: CodeRoad) {
     setCode(entered);
   };
 
-  const _listenOtp = async () => {
-    // TODO: start the SMS code reader (`useSmsCodeReader`) once it is on main.
-  };
-
-  // Opening step.
-  useEffect(() => {
-    const kind = platformKind();
-    if (kind === 'android') void _listenOtp();
-    else if (kind === 'ios') log('iOS Not Possible');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Listens for the SMS code from opening (Android only) until the screen closes.
+  const reader = useSmsCodeReader((delivered) => enter(delivered.replace(/\D/g, '').slice(0, CODE_CELLS), 'delivered'));
+  const _listenOtp = () => reader.listen();
 
   const _verifyOtp = async (entered: string) => {
     _showProgressHud();
@@ -97,7 +90,7 @@ export function CodeScreen({ testId, resend, next }: CodeRoad) {
     if (response.code === 500) {
       keepVerificationToken(response);
       _hideProgressHud();
-      if (platformKind() === 'android') void _listenOtp();
+      if (platformKind() === 'android') _listenOtp();
     } else {
       _hideProgressHud();
     }
