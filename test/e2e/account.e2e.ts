@@ -231,6 +231,15 @@ test.describe('sign-up', () => {
     await top(page).getByTestId('phone').fill(NEW_MOBILE);
     await top(page).getByTestId('next').click();
     await expect(page.getByTestId('otp-screen')).toBeVisible();
+    await top(page).getByTestId('otp').fill('12');
+    // Back shows the number again; a second "next" asks again and opens a fresh code screen.
+    await pressBack(page);
+    await expect(page.getByTestId('signup-screen')).toBeVisible();
+    await expect(top(page).getByTestId('phone')).toHaveValue(NEW_MOBILE);
+    await top(page).getByTestId('next').click();
+    await expect(page.getByTestId('otp-screen')).toBeVisible();
+    await expect(top(page).getByTestId('otp')).toHaveValue('');
+    expect(await service.requests('check-availability')).toHaveLength(3);
     await page.getByTestId('otp-screen').locator('.bottom-link-pill').click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await depthIs(page, 1);
@@ -431,6 +440,27 @@ test.describe('back before the reply', () => {
   });
 });
 
+/** The names under which the protected storage keeps values. */
+const protectedNames = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('bexandi-secure');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const names: string[] = [];
+    for (const store of Array.from(db.objectStoreNames)) {
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAllKeys();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      names.push(...keys.map(String));
+    }
+    db.close();
+    return names;
+  });
+
 test.describe('change of password', () => {
   const sessionStored = (page: Page) =>
     page.evaluate(() => ({
@@ -443,6 +473,7 @@ test.describe('change of password', () => {
 
   test('success ends the session on the device without a logout request', async ({ page, service }) => {
     await openHome(page, PUBLIC_DRIVER, 'public-dashboard');
+    expect((await protectedNames(page)).filter((name) => name.includes('api_token'))).toHaveLength(1);
     await openMenuEntry(page, 'change_Password');
     await expect(page.getByTestId('change-password-screen')).toBeVisible();
     await top(page).getByTestId('old-password').fill(PUBLIC_DRIVER.password);
@@ -470,9 +501,10 @@ test.describe('change of password', () => {
       mobile: '',
       previousId: PUBLIC_DRIVER.mobile,
     });
+    await expect.poll(async () => (await protectedNames(page)).filter((name) => name.includes('api_token'))).toEqual([]);
     await expect(top(page).getByTestId('phone')).toHaveValue(PUBLIC_DRIVER.mobile);
 
-    // The next start finds no session (the token is gone too) and the new password works.
+    // The next start finds no session and the new password works.
     await page.reload();
     await passSplash(page);
     await loginThroughScreen(page, { mobile: PUBLIC_DRIVER.mobile, password: 'fresh-1' });
