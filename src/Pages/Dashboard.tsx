@@ -15,6 +15,8 @@ import {
 } from './home/HomeScreen';
 import type { Row } from '../platform/sqlite/types';
 import { aboutPage, changePasswordPage } from '../navigation/pages/account';
+import { useScreen } from '../navigation/Navigator';
+import { fullTimeJobPage, interestedFullTimeJobPage } from '../navigation/pages/work';
 
 const NO_FIGURES = {
   availablePoints: 0,
@@ -43,6 +45,7 @@ export function Dashboard() {
   const { context, state } = home;
   const figures = state.figures;
   const t = (key: string) => getTranslated(context, key);
+  const screen = useScreen();
 
   const _buildListItem = (icon: string, title: string, mode: 'badge' | 'arrow', count: number, testId: string, onTap: () => void) => (
     <HomeCard
@@ -96,14 +99,14 @@ export function Dashboard() {
         icon={<TintedIcon src="assets/images/ic_fulltime.png" />}
         title={t('Full Time Job')}
         end={<IdeaIcon count={figures.fullTimeJobCount} />}
-        onTap={later}
+        onTap={() => void screen.pushFromSelf(fullTimeJobPage())}
       />
       <HomeCard
         testId="interested"
         icon={<img src="assets/images/ic_interested_job.png" alt="" />}
         title={t('interested_job')}
         end={<IdeaIcon count={figures.interestedFullTimeJobCount} />}
-        onTap={later}
+        onTap={() => void screen.pushFromSelf(interestedFullTimeJobPage())}
       />
     </HomeScreenFrame>
   );

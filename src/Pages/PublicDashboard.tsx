@@ -14,6 +14,8 @@ import {
 } from './home/HomeScreen';
 import type { Row } from '../platform/sqlite/types';
 import { aboutPage, changePasswordPage } from '../navigation/pages/account';
+import { useScreen } from '../navigation/Navigator';
+import { publicTransportWorkInfoPage } from '../navigation/pages/work';
 
 const NO_FIGURES = { availablePoints: 0, totalEarning: 0, publicTransportJobCount: 0 };
 
@@ -30,6 +32,7 @@ export function PublicDashboard() {
   const { context, state } = home;
   const figures = state.figures;
   const t = (key: string) => getTranslated(context, key);
+  const screen = useScreen();
 
   // This screen's cards always end in the arrow.
   const _buildListItem = (icon: string, title: string, testId: string, onTap: () => void) => (
@@ -58,7 +61,7 @@ export function PublicDashboard() {
         icon={<TintedIcon src="assets/images/ic_drv.png" />}
         title={t('work_info')}
         end={<IdeaIcon count={figures.publicTransportJobCount} />}
-        onTap={later}
+        onTap={() => void screen.pushFromSelf(publicTransportWorkInfoPage())}
       />
       {_buildListItem('assets/images/ic_drv.png', 'need_work', 'need-work', later)}
       {_buildListItem('assets/images/ic_driver_purple.png', 'Driving History', 'history', later)}

@@ -48,7 +48,7 @@ const TEXT_KEYS = [
 // Snake-case keys: the English table holds a text of its own.
 const WORD_KEYS = [
   'about_us', 'accept', 'accept_job_alert', 'add', 'add_vehicles', 'address2', 'address:',
-  'average_duty_time', 'call', 'cancel', 'cancel_btn', 'cancel_job_alert', 'car',
+  'apply_failed', 'average_duty_time', 'call', 'cancel', 'cancel_btn', 'cancel_job_alert', 'car',
   'change_Password', 'company_commission', 'complete_job_alert', 'congratulations',
   'congratulations_msg', 'current_address', 'dashboard', "didn't_receive_otp", 'district',
   'district2', 'done', 'dont_have_account', 'driver_collection', 'driver_fee', 'duty',
@@ -110,7 +110,7 @@ describe('string tables', () => {
   const bn = table('bn');
 
   it('the fixture lists every key once', () => {
-    expect(ALL_KEYS).toHaveLength(152);
+    expect(ALL_KEYS).toHaveLength(153);
     expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length);
   });
 

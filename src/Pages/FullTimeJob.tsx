@@ -1,0 +1,232 @@
+// Open full-time job offers of a private-car driver, narrowed by a district and thana
+// filter, each with a button to show interest in it.
+import { useEffect, useRef, useState } from 'react';
+import { getTranslated } from '../Localization/language_constants';
+import { useBuildContext } from '../Localization/demo_localization';
+import { APIs } from '../DataSync/APIs';
+import { DatabaseManager } from '../DataSync/DatabaseManager';
+import { authorisedHeaders } from '../DataSync/deviceToken';
+import { APP_KEY, apiUrl, fileUrl } from '../ConsNGlobals/config';
+import { Globals } from '../ConsNGlobals/Globals';
+import { log } from '../ConsNGlobals/log';
+import { callPhone } from '../platform/phone';
+import { EmptyListText, InnerPage, useProgressHud } from '../CustomWidget/InnerFrame';
+import { useLocalList } from '../CustomWidget/useLocalList';
+import { postAction, useOneShot } from '../CustomWidget/oneShot';
+import { AlertDialog, BRAND, NO_RED, YES_GREEN } from '../CustomWidget/AlertDialog';
+import { PictureTile, picturePath } from '../CustomWidget/PictureTile';
+import { formatStored } from '../CustomWidget/format';
+import type { Row } from '../platform/sqlite/types';
+import {
+  _buildTextItem,
+  createdDate,
+  dutyTime,
+  holidayLabel,
+  readCar,
+  requiredDate,
+  taka,
+} from './work/fullTimeCard';
+
+const CALL_PINK = '#E01472';
+
+interface OfferRow extends Record<string, unknown> {
+  owner_car: string;
+  owner_car_image: string;
+}
+
+type Dialog =
+  | { kind: 'confirm'; id: unknown; title: string; text: string }
+  | { kind: 'success'; text: string; number: string }
+  | { kind: 'alert'; text: string };
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+export function FullTimeJob() {
+  const context = useBuildContext();
+  const t = (key: string) => getTranslated(context, key) ?? '';
+  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
+  const { busy, run } = useOneShot();
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  // The applied filter: changed only by the search button; 0 means no restriction.
+  const filter = useRef({ districtId: 0, thanaId: 0 });
+
+  const _fetchFullTimeBookingListData = async (): Promise<OfferRow[]> => {
+    const { districtId, thanaId } = filter.current;
+    const rows = await DatabaseManager.getFullTimeJobList(districtId, thanaId);
+    const result: OfferRow[] = [];
+    for (const row of rows) {
+      const car = await readCar(row.car_id as number);
+      result.push({ ...row, owner_car: car.line, owner_car_image: car.photo });
+    }
+    return result;
+  };
+  const list = useLocalList(_fetchFullTimeBookingListData);
+
+  const listRequest = async (action: string) => {
+    _showProgressHud();
+    await APIs.requestToServerWhereActionName(action, apiUrl(action), authorisedHeaders(), { authentication: APP_KEY });
+    // Hiding the overlay rebuilds the screen, which reads the list again.
+    _hideProgressHud();
+    if (mounted()) void list.reload();
+  };
+  const _getFullTimeBookingListRequest = () => listRequest('full-time-job-list');
+  const _getPublicTransportBookingListRequest = () => listRequest('public-transport-job-list');
+
+  useEffect(() => {
+    void list.reload();
+    void _getFullTimeBookingListRequest();
+    void _getPublicTransportBookingListRequest();
+    // The opening step runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _requestToAcceptBooking = async (id: unknown) => {
+    _showProgressHud();
+    const response = await postAction({
+      action: 'full-time-job-interest',
+      body: { authentication: APP_KEY, id: formatStored(id) },
+    });
+    _hideProgressHud();
+    if (!mounted()) return;
+    await list.reload();
+    if (response.code === 500) {
+      const callCenter = await DatabaseManager.getCallCenterInfo(Globals.userTypeId);
+      const number = callCenter ? formatStored(callCenter.text).trim() : '';
+      if (mounted() && present(response.payload)) {
+        setDialog({ kind: 'success', text: String(response.payload), number });
+      }
+    } else if (response.code === 501 && present(response.payload)) {
+      if (mounted()) setDialog({ kind: 'alert', text: String(response.payload) });
+    }
+  };
+
+  const showAlertDialog = async (id: unknown, title: string) => {
+    const popup = await DatabaseManager.getJobInterestPopupInfo();
+    const text = popup ? formatStored(popup[`message_${Globals.language}`]) : '';
+    if (mounted()) setDialog({ kind: 'confirm', id, title, text });
+  };
+
+  const _onSearch = () => {
+    // Filled in with the picker fields.
+    void list.reload();
+  };
+
+  const _buildChild = (path: string) => {
+    log('imageUrl : ', path === '' ? '' : fileUrl(path));
+    return <PictureTile path={path} placeholder="assets/images/image-car.png" className="ft-car-photo" />;
+  };
+
+  const _buildCarDetailItem = (carLine: string, path: string) => (
+    <div className="ft-car-box">
+      {_buildChild(path)}
+      <div className="ft-car-line">{carLine}</div>
+    </div>
+  );
+
+  const _buildListItem = (row: OfferRow) => (
+    <div className="ft-card" key={formatStored(row.id)} data-testid="offer-card" data-id={formatStored(row.id)}>
+      {_buildTextItem(undefined, createdDate(row as Row), 'created')}
+      {_buildTextItem(t('vehicle'), row.owner_car, 'car')}
+      {_buildTextItem(t('average_duty_time'), dutyTime(row as Row), 'duty')}
+      {_buildTextItem(t('weekly_holiday:'), holidayLabel(row.holiday), 'holiday')}
+      {_buildTextItem(t('lunch:'), taka(row.lunch_fee), 'lunch')}
+      {_buildTextItem(t('when_need'), requiredDate(row as Row), 'needed')}
+      {_buildCarDetailItem(row.owner_car, picturePath(row.owner_car_image))}
+      <div className="ft-interest-row">
+        <button
+          type="button"
+          className="ft-button"
+          data-testid="interest"
+          disabled={busy}
+          onClick={() => void showAlertDialog(row.id, t('interested2'))}
+        >
+          {t('interested2')}
+        </button>
+      </div>
+    </div>
+  );
+
+  const closeDialog = () => setDialog(null);
+
+  const _buildDialog = (shown: Dialog) => {
+    switch (shown.kind) {
+      case 'confirm':
+        return (
+          <div className="ft-alert no-icon" data-testid="interest-confirm">
+            <AlertDialog
+              type="info"
+              title={shown.title}
+              text={shown.text}
+              onClose={closeDialog}
+              buttons={[
+                {
+                  label: t('yes'),
+                  color: YES_GREEN,
+                  onPress: () => {
+                    const id = shown.id;
+                    void run(() => _requestToAcceptBooking(id));
+                    closeDialog();
+                  },
+                },
+                { label: t('no'), color: NO_RED, onPress: closeDialog },
+              ]}
+            />
+          </div>
+        );
+      case 'success': {
+        const number = shown.number;
+        return (
+          <div className="ft-alert" data-testid="interest-success">
+            <AlertDialog
+              type="success"
+              title=""
+              text={shown.text}
+              onClose={closeDialog}
+              buttons={[
+                {
+                  label: t('call'),
+                  color: CALL_PINK,
+                  onPress: () => {
+                    closeDialog();
+                    if (number !== '') void callPhone(number);
+                  },
+                },
+                // Only closes: the driver who does not want to call is not put through.
+                { label: t('ok'), color: BRAND, onPress: closeDialog },
+              ]}
+            />
+          </div>
+        );
+      }
+      case 'alert':
+        return (
+          <div className="ft-alert" data-testid="interest-refused">
+            <AlertDialog
+              type="info"
+              title="Alert!"
+              text={shown.text}
+              onClose={closeDialog}
+              buttons={[{ label: 'Ok', color: BRAND, onPress: closeDialog }]}
+            />
+          </div>
+        );
+    }
+  };
+
+  return (
+    <InnerPage title={t('Full Time Job')} testId="full-time-job" isLoading={isLoading}>
+      <div className="ft-filter-bar" data-testid="filter-bar">
+        <button type="button" className="ft-search" aria-label="search" data-testid="search" onClick={_onSearch}>
+          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+            <path
+              fill="#88237B"
+              d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+            />
+          </svg>
+        </button>
+      </div>
+      {list.loaded ? list.rows.map(_buildListItem) : <EmptyListText text="" />}
+      {dialog ? _buildDialog(dialog) : null}
+    </InnerPage>
+  );
+}

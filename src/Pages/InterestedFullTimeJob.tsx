@@ -1,0 +1,116 @@
+// The full-time jobs the driver has shown interest in: one card per interest record, with
+// the job's address and salary and a button that calls the call centre.
+import { useEffect } from 'react';
+import { getTranslated } from '../Localization/language_constants';
+import { useBuildContext } from '../Localization/demo_localization';
+import { APIs } from '../DataSync/APIs';
+import { DatabaseManager } from '../DataSync/DatabaseManager';
+import type { Id } from '../DataSync/DatabaseQueries';
+import { authorisedHeaders } from '../DataSync/deviceToken';
+import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
+import { Globals } from '../ConsNGlobals/Globals';
+import { callPhone } from '../platform/phone';
+import { EmptyListText, InnerPage, useProgressHud } from '../CustomWidget/InnerFrame';
+import { useLocalList } from '../CustomWidget/useLocalList';
+import { formatStored } from '../CustomWidget/format';
+import type { Row } from '../platform/sqlite/types';
+import {
+  _buildTextItem,
+  createdDate,
+  dutyTime,
+  holidayLabel,
+  readCar,
+  requiredDate,
+  taka,
+} from './work/fullTimeCard';
+
+interface JobRow extends Record<string, unknown> {
+  owner_car: string;
+  owner_address: string;
+  call_center?: string;
+}
+
+export function InterestedFullTimeJob() {
+  const context = useBuildContext();
+  const t = (key: string) => getTranslated(context, key) ?? '';
+  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
+
+  const _fetchFullTimeBookingListData = async (): Promise<JobRow[]> => {
+    const rows = await DatabaseManager.getInterestedFullTimeJobList(Globals.userId);
+    const result: JobRow[] = [];
+    for (const row of rows) {
+      const job: JobRow = { ...row, owner_car: '', owner_address: '' };
+      const callCenter = await DatabaseManager.getCallCenterInfo(Globals.userTypeId);
+      if (callCenter) job.call_center = formatStored(callCenter.text);
+      // The address, then ",<district> " and ",<thana> ", always the English names.
+      let address = formatStored(row.address);
+      const district = await DatabaseManager.getDistrictInfo(row.district_id as Id);
+      if (district) address += `,${formatStored(district.name_en)} `;
+      const thana = await DatabaseManager.getThanaInfo(row.thana_id as Id);
+      if (thana) address += `,${formatStored(thana.name_en)} `;
+      job.owner_address = address;
+      job.owner_car = (await readCar(row.car_id as Id)).line;
+      result.push(job);
+    }
+    return result;
+  };
+  const list = useLocalList(_fetchFullTimeBookingListData);
+
+  const _getFullTimeBookingListRequest = async () => {
+    _showProgressHud();
+    await APIs.requestToServerWhereActionName(
+      'interested-full-time-job',
+      apiUrl('interested-full-time-job'),
+      authorisedHeaders(),
+      { authentication: APP_KEY },
+    );
+    // Hiding the overlay rebuilds the screen, which reads the list again.
+    _hideProgressHud();
+    if (mounted()) void list.reload();
+  };
+
+  useEffect(() => {
+    void list.reload();
+    void _getFullTimeBookingListRequest();
+    // The opening step runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _buildListItem = (row: JobRow, index: number) => {
+    const number = (row.call_center ?? '').trim();
+    return (
+      <div className="ft-card" key={`${formatStored(row.log_id)}-${index}`} data-testid="interested-card" data-log={formatStored(row.log_id)}>
+        {_buildTextItem(undefined, createdDate(row as Row), 'created')}
+        {_buildTextItem(t('vehicle'), row.owner_car, 'car')}
+        {_buildTextItem(t('address:'), row.owner_address, 'address')}
+        {_buildTextItem(t('average_duty_time'), dutyTime(row as Row), 'duty')}
+        {_buildTextItem(t('weekly_holiday:'), holidayLabel(row.holiday), 'holiday')}
+        {_buildTextItem(t('lunch:'), taka(row.lunch_fee), 'lunch')}
+        {_buildTextItem(t('salary:'), taka(row.salary), 'salary')}
+        {_buildTextItem(t('when_need'), requiredDate(row as Row), 'needed')}
+        <div className="ft-buttons">
+          <button
+            type="button"
+            className="ft-button call"
+            data-testid="call"
+            onClick={() => {
+              if (number !== '') void callPhone(number);
+            }}
+          >
+            {t('call')}
+          </button>
+          {/* Shows the number of the interest record; it does nothing. */}
+          <button type="button" className="ft-button" data-testid="record">
+            {formatStored(row.log_id)}
+          </button>
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <InnerPage title={t('interested_job')} testId="interested-full-time-job" isLoading={isLoading}>
+      {list.loaded ? list.rows.map(_buildListItem) : <EmptyListText text="" />}
+    </InnerPage>
+  );
+}

@@ -1,0 +1,59 @@
+// Pieces that the full-time offer card and the interested-job card share: the holiday
+// labels, the car line, the label lines and the card's dates.
+import type { ReactNode } from 'react';
+import { DatabaseManager } from '../../DataSync/DatabaseManager';
+import { formatDate, formatStored, formatTimeRange } from '../../CustomWidget/format';
+import { picturePath } from '../../CustomWidget/PictureTile';
+import type { Id } from '../../DataSync/DatabaseQueries';
+import type { Row } from '../../platform/sqlite/types';
+import './work.css';
+
+// Weekly holidays: fixed English labels, whatever the language.
+const HOLIDAY_LABELS: Record<string, string> = {
+  '0': 'No Holiday',
+  '1': 'One Day',
+  '2': 'Two Days',
+  '3': 'Three Days',
+};
+
+export function holidayLabel(holiday: unknown): string {
+  if (holiday === null || holiday === undefined) return '';
+  return HOLIDAY_LABELS[String(holiday).trim()] ?? '';
+}
+
+/** The brand's name and ", " when the brand is known, then the model when it is known. */
+export async function _fetchCarName(brandId: Id, modelId: Id): Promise<string> {
+  const model = await DatabaseManager.getModelsInfo(modelId);
+  const brand = await DatabaseManager.getBrandsInfo(brandId);
+  let name = brand ? `${formatStored(brand.name)}, ` : '';
+  if (model) name += formatStored(model.model);
+  return name;
+}
+
+/** The offer's car: its line ("brand, model, year ") and photo path; both "" when the car is unknown. */
+export async function readCar(carId: Id): Promise<{ line: string; photo: string }> {
+  const car = await DatabaseManager.getCarInfo(carId);
+  if (!car) return { line: '', photo: '' };
+  const name = await _fetchCarName(car.brand_id as Id, car.vehicle_model_id as Id);
+  return { line: `${name}, ${formatStored(car.year)} `, photo: picturePath(car.photo) };
+}
+
+/** The creation date: the first ten characters of `created_at`, as dd/MM/yyyy. */
+export const createdDate = (row: Row): string => formatDate(formatStored(row.created_at).slice(0, 10));
+
+/** `require_date` read whole, as dd/MM/yyyy. */
+export const requiredDate = (row: Row): string => formatDate(row.require_date);
+
+export const dutyTime = (row: Row): string => formatTimeRange(row.duty_start, row.duty_end);
+
+export const taka = (value: unknown): string => `${formatStored(value)} Tk`;
+
+/** One line of a card: a bold label and its value, wrapping. */
+export function _buildTextItem(label: string | undefined, value: ReactNode, testId?: string) {
+  return (
+    <div className="ft-line" data-testid={testId}>
+      {label ? <span className="ft-label">{label}</span> : null}
+      <span className="ft-value">{value}</span>
+    </div>
+  );
+}
