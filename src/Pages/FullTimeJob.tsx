@@ -16,6 +16,7 @@ import { postAction, useOneShot } from '../CustomWidget/oneShot';
 import { AlertDialog, BRAND, NO_RED, YES_GREEN } from '../CustomWidget/AlertDialog';
 import { PictureTile, picturePath } from '../CustomWidget/PictureTile';
 import { formatStored } from '../CustomWidget/format';
+import { DistrictThanaFields, districtThanaIds, type DistrictThana } from '../CustomWidget/DropdownField';
 import type { Row } from '../platform/sqlite/types';
 import {
   _buildTextItem,
@@ -47,6 +48,8 @@ export function FullTimeJob() {
   const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
   const { busy, run } = useOneShot();
   const [dialog, setDialog] = useState<Dialog | null>(null);
+  // The rows last picked in the two fields; a new district drops the thana.
+  const [selected, setSelected] = useState<DistrictThana>({});
   // The applied filter: changed only by the search button; 0 means no restriction.
   const filter = useRef({ districtId: 0, thanaId: 0 });
 
@@ -106,8 +109,9 @@ export function FullTimeJob() {
     if (mounted()) setDialog({ kind: 'confirm', id, title, text });
   };
 
+  // Picking only changes the fields; the list keeps the applied filter until the search.
   const _onSearch = () => {
-    // Filled in with the picker fields.
+    filter.current = districtThanaIds(selected);
     void list.reload();
   };
 
@@ -216,6 +220,21 @@ export function FullTimeJob() {
   return (
     <InnerPage title={t('Full Time Job')} testId="full-time-job" isLoading={isLoading}>
       <div className="ft-filter-bar" data-testid="filter-bar">
+        <DistrictThanaFields
+          value={selected}
+          onChange={setSelected}
+          names="language"
+          isSubmitted
+          districtHint={t('district')}
+          thanaHint={t('thana')}
+        >
+          {({ district, thana }) => (
+            <>
+              <div className="ft-filter-field">{district}</div>
+              <div className="ft-filter-field">{thana}</div>
+            </>
+          )}
+        </DistrictThanaFields>
         <button type="button" className="ft-search" aria-label="search" data-testid="search" onClick={_onSearch}>
           <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
             <path
