@@ -6,15 +6,15 @@ import { useBuildContext } from '../Localization/demo_localization';
 import { APIs } from '../DataSync/APIs';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
 import { authorisedHeaders } from '../DataSync/deviceToken';
-import { APP_KEY, apiUrl, fileUrl } from '../ConsNGlobals/config';
+import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
-import { log } from '../ConsNGlobals/log';
 import { callPhone } from '../platform/phone';
 import { EmptyListText, InnerPage, useProgressHud } from '../CustomWidget/InnerFrame';
 import { useLocalList } from '../CustomWidget/useLocalList';
 import { postAction, useOneShot } from '../CustomWidget/oneShot';
 import { AlertDialog, BRAND, NO_RED, YES_GREEN } from '../CustomWidget/AlertDialog';
-import { PictureTile, picturePath } from '../CustomWidget/PictureTile';
+import { picturePath } from '../CustomWidget/PictureTile';
+import { CarBox } from './booking/bookingPieces';
 import { formatStored } from '../CustomWidget/format';
 import { DistrictThanaFields, districtThanaIds, type DistrictThana } from '../CustomWidget/DropdownField';
 import type { Row } from '../platform/sqlite/types';
@@ -115,17 +115,8 @@ export function FullTimeJob() {
     void list.reload();
   };
 
-  const _buildChild = (path: string) => {
-    log('imageUrl : ', path === '' ? '' : fileUrl(path));
-    return <PictureTile path={path} placeholder="assets/images/image-car.png" className="ft-car-photo" />;
-  };
-
-  const _buildCarDetailItem = (carLine: string, path: string) => (
-    <div className="ft-car-box">
-      {_buildChild(path)}
-      <div className="ft-car-line">{carLine}</div>
-    </div>
-  );
+  // The car photo with the car line beside it.
+  const _buildCarDetailItem = (carLine: string, path: string) => <CarBox photo={path} line={carLine} />;
 
   const _buildListItem = (row: OfferRow) => (
     <div className="ft-card" key={formatStored(row.id)} data-testid="offer-card" data-id={formatStored(row.id)}>

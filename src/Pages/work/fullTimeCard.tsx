@@ -1,9 +1,10 @@
 // Pieces that the full-time offer card and the interested-job card share: the holiday
-// labels, the car line, the label lines and the card's dates.
+// labels, the car, the label lines and the card's dates.
 import type { ReactNode } from 'react';
 import { DatabaseManager } from '../../DataSync/DatabaseManager';
 import { formatDate, formatStored, formatTimeRange } from '../../CustomWidget/format';
 import { picturePath } from '../../CustomWidget/PictureTile';
+import { _fetchCarName, carLine } from '../booking/bookingPieces';
 import type { Id } from '../../DataSync/DatabaseQueries';
 import type { Row } from '../../platform/sqlite/types';
 import './work.css';
@@ -21,21 +22,12 @@ export function holidayLabel(holiday: unknown): string {
   return HOLIDAY_LABELS[String(holiday).trim()] ?? '';
 }
 
-/** The brand's name and ", " when the brand is known, then the model when it is known. */
-export async function _fetchCarName(brandId: Id, modelId: Id): Promise<string> {
-  const model = await DatabaseManager.getModelsInfo(modelId);
-  const brand = await DatabaseManager.getBrandsInfo(brandId);
-  let name = brand ? `${formatStored(brand.name)}, ` : '';
-  if (model) name += formatStored(model.model);
-  return name;
-}
-
 /** The offer's car: its line ("brand, model, year ") and photo path; both "" when the car is unknown. */
 export async function readCar(carId: Id): Promise<{ line: string; photo: string }> {
   const car = await DatabaseManager.getCarInfo(carId);
   if (!car) return { line: '', photo: '' };
   const name = await _fetchCarName(car.brand_id as Id, car.vehicle_model_id as Id);
-  return { line: `${name}, ${formatStored(car.year)} `, photo: picturePath(car.photo) };
+  return { line: carLine(name, car.year), photo: picturePath(car.photo) };
 }
 
 /** The creation date: the first ten characters of `created_at`, as dd/MM/yyyy. */
