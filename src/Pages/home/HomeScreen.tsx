@@ -60,9 +60,11 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
   figuresOf.current = readFigures;
   const online = useRef<boolean | undefined>(undefined);
   const isStatusRequestRunning = useRef(false);
-  // Only the newest status post may re-read the row: an older reply arriving late must not
+  // At most one status post is in flight, the newest: a new post aborts the one before it,
+  // so no number of taps can hold more than one connection. Only the newest post's result
+  // clears the running flag and re-reads the row, so an older reply arriving late cannot
   // bring back a flag the driver has just switched away from.
-  const latestPost = useRef(0);
+  const pendingPost = useRef<AbortController | null>(null);
 
   const _fetchData = useCallback(async () => {
     const row = await DatabaseManager.getDriverInfo(Globals.userId);
@@ -80,8 +82,8 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
     setState({
       changeOnlineButton: flag,
       driverInfo: row,
-      driverName: `${row.name} `,
-      driverMobile: `${row.mobile} `,
+      driverName: `${_getValue(row.name)} `,
+      driverMobile: `${_getValue(row.mobile)} `,
       figures,
     });
   }, [mounted]);
@@ -89,17 +91,22 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
   const _requestToUpdateStatus = useCallback(async () => {
     if (online.current === undefined) return;
     log('_requestToUpdateStatus');
+    pendingPost.current?.abort();
+    const post = new AbortController();
+    pendingPost.current = post;
     isStatusRequestRunning.current = true;
-    const post = ++latestPost.current;
     const body: Record<string, string> = { online: online.current ? '1' : '0', authentication: APP_KEY };
     const response = await APIs.requestToServerWhereActionName(
       'online-offline-status',
       apiUrl('online-offline-status'),
       authorisedHeaders(),
       body,
+      { signal: post.signal },
     );
+    if (pendingPost.current !== post) return;
+    pendingPost.current = null;
     isStatusRequestRunning.current = false;
-    if (response.code === 500 && post === latestPost.current && mounted()) void _fetchData();
+    if (response.code === 500 && mounted()) void _fetchData();
   }, [mounted, _fetchData]);
 
   const _reqToRegisterDevice = useCallback(async () => {
@@ -157,18 +164,24 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
 
 export type HomeScreen = ReturnType<typeof useHomeScreen<unknown>>;
 
-/** Logout without waiting for the server: both requests start with the old session, then it is cleared. */
+/**
+ * Logout without waiting for the server. `deregister-device-token` goes first and `logout`
+ * only once it has ended (whatever its result), so the token is removed while the session
+ * still exists; both carry the old session. The session is cleared and `goToLogin` runs
+ * without waiting for either.
+ */
 export async function _completeLogoutProcess(goToLogin: () => void): Promise<void> {
   const headers = authorisedHeaders();
+  const deviceToken = Globals.deviceToken;
   const _reqToLogout = () =>
     APIs.requestToServerWhereActionName('logout', apiUrl('logout'), headers, { authentication: APP_KEY });
   const _reqToDeRegisterDevice = () =>
     APIs.requestToServerWhereActionName('deregister-device-token', apiUrl('deregister-device-token'), headers, {
       authentication: APP_KEY,
-      device_token: Globals.deviceToken,
+      device_token: deviceToken,
     });
-  void _reqToLogout();
-  void _reqToDeRegisterDevice();
+  // The request function never rejects.
+  void _reqToDeRegisterDevice().then(() => _reqToLogout());
   await clearSession();
   goToLogin();
 }
