@@ -369,14 +369,27 @@ describe('saved language', () => {
     expect(await getLocale()).toEqual(EN_US);
   });
 
-  it('store failures reach the caller', async () => {
-    const broken = createMemoryPreferences();
-    const failing: PreferenceStore = Object.assign(Object.create(broken) as PreferenceStore, {
-      setString: () => Promise.reject(new Error('disk full')),
+  it('a write of the app\'s store that fails reaches setLocale\'s caller, and the saved language stays', async () => {
+    resetPreferences();
+    localStorage.clear();
+    await setLocale('en');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      await expect(setLocale('bn')).rejects.toThrow(/quota/);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(await getLocale()).toEqual(EN_US);
+    localStorage.clear();
+  });
+
+  it('a read failure reaches getLocale\'s caller', async () => {
+    const failing: PreferenceStore = Object.assign(Object.create(createMemoryPreferences()) as PreferenceStore, {
       getString: () => Promise.reject(new Error('unreadable')),
     });
     usePreferencesForTests(failing);
-    await expect(setLocale('bn')).rejects.toThrow('disk full');
     await expect(getLocale()).rejects.toThrow('unreadable');
   });
 });
