@@ -246,6 +246,49 @@ describe('the side menu header', () => {
   });
 });
 
+// ---- hardware back ---------------------------------------------------------------------------
+
+/** One press of the hardware back button. */
+async function pressBack(): Promise<void> {
+  const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }) },
+    }),
+  );
+  const top = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
+  await act(async () => {
+    await top.run(() => undefined);
+  });
+  await settle();
+}
+
+describe('the hardware back button on a home screen', () => {
+  it('closes the logout dialog, then the side menu, before anything else', async () => {
+    await storeDriver();
+    await show(() => <Dashboard />, 'dashboard');
+    const menu = () => document.querySelector('[data-testid=side-menu]');
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    await settle();
+    expect(menu()).not.toBeNull();
+    await pressBack();
+    expect(menu()).toBeNull();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: EN.translate('logout') }));
+    await settle();
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    await pressBack();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    // Nothing was logged out.
+    expect(sent('logout')).toEqual([]);
+    expect(Globals.apiToken).toBe(TOKEN);
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+  });
+});
+
 // ---- logout -------------------------------------------------------------------------------
 
 async function logOut() {

@@ -13,7 +13,7 @@ import { log } from '../../ConsNGlobals/log';
 import { useBuildContext } from '../../Localization/demo_localization';
 import { getTranslated } from '../../Localization/language_constants';
 import { onResume } from '../../platform/lifecycle';
-import { useNavigator, type PageSpec } from '../../navigation/Navigator';
+import { useBackCloser, useScreen, type PageSpec } from '../../navigation/Navigator';
 import { loginPage } from '../../navigation/routes';
 import { useMounted } from '../../navigation/useMounted';
 import { AlertDialog, NO_RED, YES_GREEN } from '../../CustomWidget/AlertDialog';
@@ -208,10 +208,13 @@ export function HomeScreenFrame({
   points: ReactNode;
   children: ReactNode;
 }) {
-  const { context, state, _refreshData, mounted } = home;
-  const navigator = useNavigator();
+  const { context, state, _refreshData } = home;
+  const screen = useScreen();
   const [menuOpen, setMenuOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
+  // The hardware back closes the side menu before it leaves the screen (the logout dialog
+  // above it closes first: it registers itself).
+  useBackCloser(menuOpen, () => setMenuOpen(false));
   const t = (key: string) => getTranslated(context, key);
 
   const showLogoutAlertDialog = () => setLogoutOpen(true);
@@ -224,7 +227,7 @@ export function HomeScreenFrame({
       return;
     }
     const target = menuTargets[key];
-    if (target) void navigator.push(target);
+    if (target) void screen.pushFromSelf(target);
   };
 
   const _buildChild = () => {
@@ -303,7 +306,7 @@ export function HomeScreenFrame({
               color: YES_GREEN,
               onPress: () => {
                 void _completeLogoutProcess(() => {
-                  if (mounted()) void navigator.pushAndRemoveAll(loginPage());
+                  void screen.replaceAllFromSelf(loginPage());
                 });
                 setLogoutOpen(false);
               },
