@@ -32,6 +32,25 @@ export function _getValue(text: unknown): string {
   return s.includes('null') ? '' : s;
 }
 
+/** Two plain records with the same keys and the same values. */
+function sameValues(a: object | undefined, b: object | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+function sameState<F>(a: HomeScreenState<F>, b: HomeScreenState<F>): boolean {
+  return (
+    a.changeOnlineButton === b.changeOnlineButton &&
+    a.driverName === b.driverName &&
+    a.driverMobile === b.driverMobile &&
+    sameValues(a.figures as object, b.figures as object) &&
+    sameValues(a.driverInfo, b.driverInfo)
+  );
+}
+
 export interface HomeScreenState<F> {
   /** The online flag; undefined until the first read that finds the driver row. */
   changeOnlineButton: boolean | undefined;
@@ -70,7 +89,7 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
     const row = await DatabaseManager.getDriverInfo(Globals.userId);
     if (!mounted()) return;
     if (!row) {
-      setState((s) => ({ ...s, driverInfo: undefined }));
+      setState((s) => (s.driverInfo === undefined ? s : { ...s, driverInfo: undefined }));
       return;
     }
     log('.... online : ', row.online);
@@ -78,14 +97,15 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
     const flag = row.online === null || row.online === undefined ? false : Number(row.online) !== 0;
     log('.... changeOnlineButton : ', flag);
     online.current = flag;
-    const figures = figuresOf.current(row);
-    setState({
+    const next: HomeScreenState<F> = {
       changeOnlineButton: flag,
       driverInfo: row,
       driverName: `${_getValue(row.name)} `,
       driverMobile: `${_getValue(row.mobile)} `,
-      figures,
-    });
+      figures: figuresOf.current(row),
+    };
+    // Most heartbeat replies change nothing: the screen then stays as it is, unrendered.
+    setState((s) => (sameState(s, next) ? s : next));
   }, [mounted]);
 
   const _requestToUpdateStatus = useCallback(async () => {
