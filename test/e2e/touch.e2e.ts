@@ -11,18 +11,18 @@ async function missedPoints(page: Page, control: Locator): Promise<string[]> {
   const cy = box.y + box.height / 2;
   const handle = await control.elementHandle();
   return page.evaluate(
-    ({ cx, cy, half, el }) => {
+    ({ x, y, half, el }) => {
       const missed: string[] = [];
       for (const dx of [-half, -half / 2, 0, half / 2, half]) {
         for (const dy of [-half, -half / 2, 0, half / 2, half]) {
-          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          const hit = document.elementFromPoint(x + dx, y + dy);
           if (!hit || !(hit === el || el!.contains(hit))) missed.push(`${dx},${dy} → ${hit?.className ?? 'nothing'}`);
         }
       }
       return missed;
     },
     // Half the side, less half a pixel: the square's own edge.
-    { cx, cy, half: SIDE / 2 - 0.5, el: handle },
+    { x: cx, y: cy, half: SIDE / 2 - 0.5, el: handle },
   );
 }
 

@@ -253,7 +253,7 @@ async function pressBack(): Promise<void> {
   const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }) },
+      detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, run: handler }) },
     }),
   );
   const top = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
