@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { SyncBenchResult } from './sync/main.ts';
 import { base64Encoding } from './base64.ts';
+import { hungLogin } from './hungLogin.ts';
 import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -570,6 +571,7 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [4, 'Main-thread time of one heartbeat tick', heartbeatTick],
   [5, 'Login screen readiness (CPU 4×)', readyBeforeTimer],
   [6, 'Main-thread time of the Base64 encoding of a 5 MB picture', (f) => base64Encoding(f, RUNS)],
+  [7, 'A login post that is never answered', (f) => hungLogin(f, APP_DIST, Math.min(RUNS, 3))],
 ];
 
 function verdict(line: Line): string {

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import {
   DemoLocalization,
   LocalizationScope,
-  _DemoLocalizationsDelegate,
+  loadLocalization,
   localeEquals,
   resolveLocale,
   supportedLocales,
@@ -37,8 +37,6 @@ registerStartRoutes({
   dashboard: () => <Dashboard />,
   publicDashboard: () => <PublicDashboard />,
 });
-
-const delegate = new _DemoLocalizationsDelegate();
 
 export function MyApp() {
   const [locale, setLocaleState] = useState<Locale | null>(null);
@@ -90,7 +88,8 @@ export function MyApp() {
   const setLocale = useCallback((next: Locale) => {
     const chosen = resolveLocale(next, supportedLocales);
     requested.current = chosen;
-    void delegate.load(chosen).then(
+    // The app's string tables through their delegate, each locale's loaded once.
+    void loadLocalization(chosen).then(
       (table) => {
         // A newer request wins over a slower load of an older one.
         if (requested.current && !localeEquals(requested.current, chosen)) return;
@@ -126,6 +125,13 @@ export function MyApp() {
     () => (locale && localization ? { locale, localization, app: { setLocale } } : null),
     [locale, localization, setLocale],
   );
+
+  // The document's language follows the app's ("bn" in Bangla), for the browser's text
+  // shaping, hyphenation and screen readers.
+  const languageCode = locale?.languageCode;
+  useEffect(() => {
+    if (languageCode) document.documentElement.lang = languageCode;
+  }, [languageCode]);
 
   // The local database has one holder: a second tab of the app is told so instead of
   // running on a database it cannot open.

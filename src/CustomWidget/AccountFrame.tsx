@@ -72,13 +72,19 @@ export function useLanguageSwitch() {
   const choose = useCallback(
     (code: 'en' | 'bn') => {
       log(' ', code);
-      void _changeLanguage(context, code).catch((error: unknown) => log('_changeLanguage : ', error));
+      const readBack = () =>
+        checkLanguageCode()
+          .then(() => {
+            if (mounted()) setBuild((n) => n + 1);
+          })
+          .catch(() => undefined);
+      void _changeLanguage(context, code).catch((error: unknown) => {
+        // Not stored: the app keeps its language, and the pills show the stored one again.
+        log('_changeLanguage : ', error);
+        void readBack();
+      });
       setBuild((n) => n + 1);
-      void checkLanguageCode()
-        .then(() => {
-          if (mounted()) setBuild((n) => n + 1);
-        })
-        .catch(() => undefined);
+      void readBack();
     },
     [context, mounted],
   );

@@ -4,7 +4,7 @@
 import { Globals } from '../ConsNGlobals/Globals';
 import { log } from '../ConsNGlobals/log';
 import { MyToast } from '../ConsNGlobals/MyToast';
-import { decodeBody, postForm } from '../platform/http';
+import { decodeBody, postForm, type PostOptions } from '../platform/http';
 import { DatabaseManager } from './DatabaseManager';
 import { ResponseObject } from './ResponseObject';
 
@@ -136,13 +136,16 @@ function onRefusal(actionName: string, reply: Reply): ResponseObject {
 export class APIs {
   /**
    * Posts `body` (with `lang` set in the caller's own map) to `url` and yields the
-   * result code of the action; see the result codes of ResponseObject.
+   * result code of the action; see the result codes of ResponseObject. An exchange that
+   * does not end within its time-out, or that `options.signal` aborts, ends as a failed
+   * one: 501, no toast.
    */
   static async requestToServerWhereActionName(
     actionName: string,
     url: string,
     headers: Record<string, string>,
     body: Record<string, string>,
+    options: PostOptions = {},
   ): Promise<ResponseObject> {
     try {
       body.lang = Globals.language;
@@ -150,7 +153,7 @@ export class APIs {
       log(actionName, ' parameters : ', body);
 
       const fields = Object.entries(body).map(([k, v]) => [k, String(v)] as const);
-      const response = await postForm(url, headers, fields);
+      const response = await postForm(url, headers, fields, options);
       if (response.status !== 200) {
         log(actionName, ' RESPONSE CODE NOT OK : ', actionName, ' == ', response.status);
         return new ResponseObject(response.status === 900 ? 900 : 501);

@@ -159,12 +159,21 @@ export const demoLocalizationsDelegate = new _DemoLocalizationsDelegate();
 
 // A table is loaded once per locale; a failed load is forgotten so it can be retried.
 const loadedTables = new Map<string, Promise<DemoLocalization>>();
+let lastDelegate: _DemoLocalizationsDelegate | null = null;
 
-/** The table of `locale`, loaded through the delegate the first time only. */
+/**
+ * The table of `locale`, loaded through the delegate the first time only, as the toolkit
+ * does with a localisation delegate: a locale the delegate does not support is not loaded,
+ * and the tables loaded so far are kept when a new delegate replaces the last one unless
+ * the new one asks for a reload.
+ */
 export function loadLocalization(
   locale: Locale,
   delegate: _DemoLocalizationsDelegate = demoLocalizationsDelegate,
 ): Promise<DemoLocalization> {
+  if (!delegate.isSupported(locale)) return Promise.reject(new Error(`no string table for ${localeCode(locale)}`));
+  if (lastDelegate !== null && lastDelegate !== delegate && delegate.shouldReload(lastDelegate)) loadedTables.clear();
+  lastDelegate = delegate;
   const code = localeCode(locale);
   let table = loadedTables.get(code);
   if (!table) {
@@ -180,6 +189,7 @@ export function loadLocalization(
 /** Forgets every loaded table (tests). */
 export function clearLoadedLocalizations(): void {
   loadedTables.clear();
+  lastDelegate = null;
 }
 
 // ---------------------------------------------------------------------------

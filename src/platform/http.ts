@@ -7,14 +7,41 @@ export interface HttpReply {
   bytes: Uint8Array;
 }
 
+/** The slow mobile upload rate that a body is given time for: 200 kbit/s, in bytes per ms. */
+const UPLOAD_BYTES_PER_MS = 200_000 / 8 / 1000;
+/** Time given to the reply once the body is up. */
+export const REPLY_ALLOWANCE_MS = 30_000;
+
+/** How long an exchange with a body of `bodyBytes` may take before it counts as failed. */
+export function exchangeTimeoutMs(bodyBytes: number): number {
+  return Math.ceil(bodyBytes / UPLOAD_BYTES_PER_MS) + REPLY_ALLOWANCE_MS;
+}
+
+export interface PostOptions {
+  /** Ends the exchange early (a newer request supersedes this one). */
+  signal?: AbortSignal;
+}
+
+/** The error of an exchange that took longer than its time-out. */
+export class ExchangeTimeout extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`no reply within ${timeoutMs} ms`);
+    this.name = 'ExchangeTimeout';
+  }
+}
+
 /**
  * Posts `fields` form-encoded in the given order with `headers` (the form content type
- * unless the caller names one). One attempt, no time-out. Rejects when the exchange fails.
+ * unless the caller names one). One attempt. The whole exchange, reply body included, must
+ * end within `exchangeTimeoutMs` of the body's length; otherwise the fetch is aborted (its
+ * connection freed) and the call rejects with `ExchangeTimeout`. Rejects when the exchange
+ * fails or `options.signal` aborts it.
  */
 export async function postForm(
   url: string,
   headers: Readonly<Record<string, string>>,
   fields: readonly (readonly [string, string])[],
+  options: PostOptions = {},
 ): Promise<HttpReply> {
   let sent: Headers;
   try {
@@ -25,9 +52,30 @@ export async function postForm(
   }
   if (!sent.has('content-type')) sent.set('Content-Type', FORM_CONTENT_TYPE);
   const body = new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
-  const response = await fetch(url, { method: 'POST', headers: sent, body });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  // The form encoding is plain ASCII: one character, one byte.
+  const timeoutMs = exchangeTimeoutMs(body.length);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const outer = options.signal;
+  const forward = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener('abort', forward, { once: true });
+  try {
+    const response = await fetch(url, { method: 'POST', headers: sent, body, signal: controller.signal });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  } catch (e) {
+    if (timedOut) throw new ExchangeTimeout(timeoutMs);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', forward);
+  }
 }
 
 /** The charset that a content type names, or null. */

@@ -1,6 +1,7 @@
 // Persistent key-value preferences: text, integer, boolean and list-of-text values.
 // Storing a missing value (null or undefined) removes the key. A written value is
-// readable at once, even before the platform store has finished writing it.
+// readable at once, even before the platform store has finished writing it; a write that
+// the platform store refuses rejects.
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../ConsNGlobals/log';
 
@@ -49,17 +50,21 @@ function decodeList(text: string | null): string[] | null {
 /**
  * Keeps the last written text of every key in memory (null = removed) so reads see
  * writes at once, and runs the platform writes of one key strictly in order so the
- * platform store ends with the last value. Writes never reject: a failed platform
- * write is logged and the in-memory value stays.
+ * platform store ends with the last value. A write rejects when the platform store could
+ * not take it (the failure is also logged); the in-memory value is then dropped, unless a
+ * newer write has replaced it, so later reads see what the platform store holds. A failed
+ * write never blocks the next one.
  */
 export class CachedPreferenceStore implements PreferenceStore {
   private readonly cache = new Map<string, string | null>();
   private readonly queues = new Map<string, Promise<void>>();
+  private readonly writes = new Map<string, number>();
 
   constructor(private readonly platform: PreferenceBackend) {}
 
   private async read(key: string): Promise<string | null> {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
+    const generation = this.writes.get(key) ?? 0;
     let text: string | null;
     try {
       text = await this.platform.get(key);
@@ -69,12 +74,14 @@ export class CachedPreferenceStore implements PreferenceStore {
     }
     // A write that started while we were reading wins.
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
-    this.cache.set(key, text);
+    if ((this.writes.get(key) ?? 0) === generation) this.cache.set(key, text);
     return text;
   }
 
   private write(key: string, text: string | null): Promise<void> {
     this.cache.set(key, text);
+    const generation = (this.writes.get(key) ?? 0) + 1;
+    this.writes.set(key, generation);
     const previous = this.queues.get(key) ?? Promise.resolve();
     const next = previous.then(async () => {
       try {
@@ -82,11 +89,14 @@ export class CachedPreferenceStore implements PreferenceStore {
         else await this.platform.set(key, text);
       } catch (e) {
         log('preferences write failed : ', key, ' ', e);
+        if (this.writes.get(key) === generation) this.cache.delete(key);
+        throw e;
       }
     });
-    this.queues.set(key, next);
-    void next.then(() => {
-      if (this.queues.get(key) === next) this.queues.delete(key);
+    const settled = next.catch(() => undefined);
+    this.queues.set(key, settled);
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) this.queues.delete(key);
     });
     return next;
   }

@@ -1,6 +1,7 @@
 // The stand-in service as a Hono app: POST /api/driver/v1/<action> (form fields in, JSON out),
 // the control API under /__control/ and the file CDN under /files/.
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { ACTIONS, type ActionContext } from './actions';
 import { appKeyMatches, bearerToken, liveVerification, sessionDriver } from './auth';
 import { controlApp } from './control';
@@ -49,6 +50,28 @@ export interface ServiceOptions {
 export const STATUS_HEADER = 'x-reply-status';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The largest request body taken; a bigger one is refused with 413 before it is read. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** The request log keeps the newest requests: at most this many, */
+export const LOG_MAX_REQUESTS = 2000;
+/** and at most this many characters of field values (the newest request is always kept). */
+export const LOG_MAX_CHARS = 64 * 1024 * 1024;
+
+const loggedChars = new WeakMap<LoggedRequest, number>();
+
+/** Adds `entry` to `log`, dropping the oldest entries beyond the bounds. */
+function remember(log: LoggedRequest[], entry: LoggedRequest): void {
+  loggedChars.set(entry, entry.fields.reduce((n, [name, value]) => n + name.length + value.length, 0));
+  log.push(entry);
+  let chars = log.reduce((n, e) => n + (loggedChars.get(e) ?? 0), 0);
+  let drop = 0;
+  while (log.length - drop > 1 && (log.length - drop > LOG_MAX_REQUESTS || chars > LOG_MAX_CHARS)) {
+    chars -= loggedChars.get(log[drop]) ?? 0;
+    drop++;
+  }
+  if (drop > 0) log.splice(0, drop);
+}
 
 function jsonResponse(body: unknown, status = 200, contentType = JSON_TYPE): Response {
   const headers: Record<string, string> = { 'Content-Type': contentType, 'Cache-Control': 'no-store' };
@@ -141,7 +164,7 @@ export function createService(opts: ServiceOptions = {}) {
     } catch {
       fieldList = [];
     }
-    log.push({ action, path: new URL(c.req.url).pathname, headers: headerRecord(c.req.raw.headers), fields: fieldList, time: world.now() });
+    remember(log, { action, path: new URL(c.req.url).pathname, headers: headerRecord(c.req.raw.headers), fields: fieldList, time: world.now() });
     const lang = langOf(fieldList.find(([name]) => name === 'lang')?.[1]);
 
     const script = nextScript(action);
@@ -176,7 +199,14 @@ export function createService(opts: ServiceOptions = {}) {
   const app = new Hono();
   const apiPaths = new Set(['', settings.apiPath]);
   for (const prefix of apiPaths) {
-    app.post(`${prefix}/api/driver/v1/:action`, handle);
+    app.post(
+      `${prefix}/api/driver/v1/:action`,
+      bodyLimit({
+        maxSize: MAX_BODY_BYTES,
+        onError: () => jsonResponse({ error: 1, message: msg('en', 'bodyTooLarge'), time: time() }, 413),
+      }),
+      handle,
+    );
     app.all(`${prefix}/api/driver/v1/:action`, () =>
       jsonResponse({ error: 1, message: msg('en', 'unknownAction'), time: time() }, 405),
     );

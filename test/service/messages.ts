@@ -3,6 +3,7 @@ import type { Lang } from './types';
 
 const MESSAGES = {
   appKey: ['Invalid application key.', 'অ্যাপ্লিকেশন কী সঠিক নয়।'],
+  bodyTooLarge: ['The request is too large.', 'অনুরোধটি খুব বড়।'],
   unauthorised: ['Your session has expired. Please log in again.', 'আপনার সেশনের মেয়াদ শেষ হয়ে গেছে। অনুগ্রহ করে আবার লগইন করুন।'],
   verificationInvalid: [
     'Your verification has expired. Please request a new code.',

@@ -301,6 +301,24 @@ describe('_DemoLocalizationsDelegate', () => {
     await expect(loadLocalization(other, counting)).rejects.toThrow('broken');
     await expect(loadLocalization(other, counting)).resolves.toBeInstanceOf(DemoLocalization);
   });
+
+  it('loadLocalization loads no locale the delegate does not support', async () => {
+    const load = vi.fn(async (locale: Locale) => new DemoLocalization(locale));
+    const counting = Object.assign(new _DemoLocalizationsDelegate(), { load });
+    await expect(loadLocalization({ languageCode: 'fr', countryCode: 'FR' }, counting)).rejects.toThrow(/fr_FR/);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('a new delegate keeps the loaded tables unless it asks for a reload', async () => {
+    fakeAssets({ 'lib/Lang/en.json': '{"yes":"Yes"}' });
+    const first = await loadLocalization(EN_US);
+    // Another instance of the app's own delegate: never reloads.
+    expect(await loadLocalization(EN_US, new _DemoLocalizationsDelegate())).toBe(first);
+    const reloading = Object.assign(new _DemoLocalizationsDelegate(), { shouldReload: () => true });
+    const fresh = await loadLocalization(EN_US, reloading);
+    expect(fresh).not.toBe(first);
+    expect(fresh.translate('yes')).toBe('Yes');
+  });
 });
 
 describe('locales', () => {
@@ -369,14 +387,27 @@ describe('saved language', () => {
     expect(await getLocale()).toEqual(EN_US);
   });
 
-  it('store failures reach the caller', async () => {
-    const broken = createMemoryPreferences();
-    const failing: PreferenceStore = Object.assign(Object.create(broken) as PreferenceStore, {
-      setString: () => Promise.reject(new Error('disk full')),
+  it('a write of the app\'s store that fails reaches setLocale\'s caller, and the saved language stays', async () => {
+    resetPreferences();
+    localStorage.clear();
+    await setLocale('en');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      await expect(setLocale('bn')).rejects.toThrow(/quota/);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(await getLocale()).toEqual(EN_US);
+    localStorage.clear();
+  });
+
+  it('a read failure reaches getLocale\'s caller', async () => {
+    const failing: PreferenceStore = Object.assign(Object.create(createMemoryPreferences()) as PreferenceStore, {
       getString: () => Promise.reject(new Error('unreadable')),
     });
     usePreferencesForTests(failing);
-    await expect(setLocale('bn')).rejects.toThrow('disk full');
     await expect(getLocale()).rejects.toThrow('unreadable');
   });
 });

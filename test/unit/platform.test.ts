@@ -1,21 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webcrypto } from 'node:crypto';
 import { setLogSink } from '../../src/ConsNGlobals/log';
 import {
   CachedPreferenceStore,
-  MemoryPreferenceBackend,
   createMemoryPreferences,
   getPreferences,
   resetPreferences,
-  usePreferencesForTests,
   type PreferenceBackend,
   type PreferenceStore,
 } from '../../src/platform/preferences';
 import { createWebSecureStore, type SecretBackend } from '../../src/platform/web/secureStoreWeb';
 import { deleteSecure, getSecure, resetSecureStorage, setSecure, useSecureStorageForTests } from '../../src/platform/secureStorage';
-import { onResume, resetLifecycle, useLifecycleForTests } from '../../src/platform/lifecycle';
+import { onResume, resetLifecycle } from '../../src/platform/lifecycle';
 import { callPhone, resetPhone, telUrl } from '../../src/platform/phone';
-import { createPushClient, resetPushClient, usePushClientForTests } from '../../src/platform/push';
+import { createPushClient, resetPushClient } from '../../src/platform/push';
 
 afterEach(() => {
   resetPreferences();
@@ -172,32 +170,77 @@ describe('preferences', () => {
     expect(await new CachedPreferenceStore(backend).getString('k')).toBe(final ?? null);
   });
 
-  it('a failed platform write neither rejects nor blocks the next one, and logs no value', async () => {
+  it('a failed platform write rejects, forgets the unsaved value, does not block the next one, and logs no value', async () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     const backend = new GatedBackend();
+    backend.data.set('device_token', 't0');
     const prefs = new CachedPreferenceStore(backend);
     const first = prefs.setString('device_token', 't1');
-    const second = prefs.setString('device_token', 't2');
     await flush();
     backend.pending.shift()!.reject(new Error('disk full'));
-    await expect(first).resolves.toBeUndefined();
+    await expect(first).rejects.toThrow('disk full');
+    // What the platform holds, not the value it refused.
+    expect(await prefs.getString('device_token')).toBe('t0');
+
+    // A newer write that is still on its way is not undone by an older one failing.
+    const second = prefs.setString('device_token', 't2');
+    const third = prefs.setString('device_token', 't3');
+    await flush();
+    backend.pending.shift()!.reject(new Error('disk full'));
+    await expect(second).rejects.toThrow('disk full');
+    expect(await prefs.getString('device_token')).toBe('t3');
     await flush();
     backend.pending.shift()!.resolve();
-    await second;
-    expect(backend.data.get('device_token')).toBe('t2');
+    await third;
+    expect(backend.data.get('device_token')).toBe('t3');
     setLogSink();
     expect(lines.join('\n')).toContain('device_token');
-    expect(lines.join('\n')).not.toContain('t1');
+    expect(lines.join('\n')).not.toMatch(/t[0-3]/);
+  });
+});
+
+describe('the app\'s preference store in the browser', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.clear();
   });
 
-  it('getPreferences yields one store; tests can swap in their own', async () => {
-    expect(await getPreferences()).toBe(await getPreferences());
-    const fake = usePreferencesForTests();
-    expect(await getPreferences()).toBe(fake);
-    const mine = new CachedPreferenceStore(new MemoryPreferenceBackend());
-    usePreferencesForTests(mine);
-    expect(await getPreferences()).toBe(mine);
+  it('keeps every value in the web storage under Capacitor\'s group, and a new start reads them back', async () => {
+    const prefs = await getPreferences();
+    expect(await getPreferences()).toBe(prefs);
+    await prefs.setString('languageCode', 'bn');
+    await prefs.setInt('userId', 27);
+    await prefs.setBool('isLoggedIn', true);
+    await prefs.setStringList('stringList', ['3', '7']);
+    await prefs.setString('mobile', null);
+    expect(Object.fromEntries(Object.entries(localStorage))).toEqual({
+      'CapacitorStorage.languageCode': 'bn',
+      'CapacitorStorage.userId': '27',
+      'CapacitorStorage.isLoggedIn': 'true',
+      'CapacitorStorage.stringList': '["3","7"]',
+    });
+    resetPreferences();
+    const restarted = await getPreferences();
+    expect(restarted).not.toBe(prefs);
+    expect([
+      await restarted.getString('languageCode'),
+      await restarted.getInt('userId'),
+      await restarted.getBool('isLoggedIn'),
+      await restarted.getStringList('stringList'),
+      await restarted.getString('mobile'),
+    ]).toEqual(['bn', 27, true, ['3', '7'], null]);
+  });
+
+  it('a write the web storage refuses (quota) reaches the caller and leaves the stored value', async () => {
+    const prefs = await getPreferences();
+    await prefs.setString('languageCode', 'en');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await expect(prefs.setString('languageCode', 'bn')).rejects.toThrow(/quota/);
+    expect(await prefs.getString('languageCode')).toBe('en');
+    expect(localStorage.getItem('CapacitorStorage.languageCode')).toBe('en');
   });
 });
 
@@ -274,14 +317,6 @@ describe('web protected storage', () => {
     await deleteSecure('api_token');
     expect(await getSecure('api_token')).toBeNull();
   });
-
-  it('the fake keeps values in memory', async () => {
-    const fake = useSecureStorageForTests();
-    await setSecure('api_token', 't');
-    expect(fake.data.get('api_token')).toBe('t');
-    await setSecure('api_token', '');
-    expect(await getSecure('api_token')).toBe('');
-  });
 });
 
 // ---- lifecycle, phone, push ------------------------------------------------------------
@@ -303,17 +338,6 @@ describe('return to the foreground', () => {
     setVisibility('hidden');
     setVisibility('visible');
     expect(resumes).toBe(1);
-  });
-
-  it('the fake fires every live subscriber', () => {
-    const fake = useLifecycleForTests();
-    const seen: string[] = [];
-    const stopA = onResume(() => seen.push('a'));
-    onResume(() => seen.push('b'));
-    fake.fireResume();
-    stopA();
-    fake.fireResume();
-    expect(seen).toEqual(['a', 'b', 'b']);
   });
 });
 
@@ -348,21 +372,5 @@ describe('phone calls', () => {
 describe('push', () => {
   it('the plain web build has no token', async () => {
     expect(await createPushClient().getToken()).toBeNull();
-  });
-
-  it('the fake yields its token and delivers messages to live callbacks', async () => {
-    const fake = usePushClientForTests();
-    fake.token = 'fcm-token';
-    const client = createPushClient();
-    const got: unknown[] = [];
-    const stop = client.onMessage((m) => got.push(m));
-    client.onLaunch((m) => got.push(['launch', m]));
-    expect(await client.getToken()).toBe('fcm-token');
-    fake.fire('message', 1);
-    fake.fire('launch', 2);
-    stop();
-    fake.fire('message', 3);
-    expect(got).toEqual([1, ['launch', 2]]);
-    expect(fake.tokenRequests).toBe(1);
   });
 });

@@ -13,8 +13,10 @@ import {
   startBooking,
   type Outcome,
 } from '../service/bookings';
-import { createService } from '../service/app';
+import { createService, LOG_MAX_CHARS, LOG_MAX_REQUESTS, MAX_BODY_BYTES } from '../service/app';
 import { DEMO_LOGINS } from '../service/scenarios';
+import { startServer } from '../service/server';
+import { request as httpRequest } from 'node:http';
 import type { Row } from '../service/types';
 
 const ME = 1;
@@ -265,5 +267,77 @@ describe('token checks', () => {
     for (let k = 0; k < 4; k++) expect(await post(service, 'verify-otp', { otp: wrong }, signup)).toMatchObject({ message: 'The verification code is wrong.' });
     expect(await post(service, 'verify-otp', { otp: wrong }, signup)).toMatchObject({ message: 'Too many wrong codes. Please request a new code.' });
     expect(await post(service, 'verify-otp', { otp: code('01911000777') }, signup)).toMatchObject({ error: 1 });
+  });
+});
+
+describe('limits of the stand-in service', () => {
+  const url = 'http://service/api/driver/v1/commonSync';
+  const MB = 1024 * 1024;
+
+  /** A body of `megabytes` sent in 1 MB chunks, without a length up front. */
+  function streamed(megabytes: number): ReadableStream<Uint8Array> {
+    const chunk = new TextEncoder().encode('x'.repeat(MB));
+    let sent = 0;
+    return new ReadableStream({
+      pull(controller) {
+        if (sent++ < megabytes) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+  }
+
+  it('refuses a streamed body that grows past 64 MB with 413, before it is logged', async () => {
+    const service = createService({ appKey: KEY });
+    const res = await service.app.request(new Request(url, { method: 'POST', body: streamed(65), duplex: 'half' } as RequestInit));
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ error: 1, message: 'The request is too large.' });
+    expect(service.log).toHaveLength(0);
+  });
+
+  it('refuses a body announced over 64 MB at once, without waiting for it', async () => {
+    const server = await startServer({ port: 0 });
+    try {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = httpRequest(`${server.url}/api/driver/v1/commonSync`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(MAX_BODY_BYTES + 1) },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        // Only the start of the body is ever sent.
+        req.write('authentication=x');
+      });
+      expect(status).toBe(413);
+      expect(server.service.log).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('takes a large body within the limit', async () => {
+    const service = createService({ appKey: KEY });
+    const res = await service.app.request(new Request(url, { method: 'POST', body: streamed(8), duplex: 'half' } as RequestInit));
+    expect(res.status).toBe(200);
+    expect(service.log).toHaveLength(1);
+  });
+
+  it('keeps the newest requests in its log: a bounded count and a bounded size', async () => {
+    const service = createService({ appKey: KEY });
+    const send = (body: string) => service.app.request(url, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    for (let k = 0; k < LOG_MAX_REQUESTS + 50; k++) await send(`authentication=x&time=${k}`);
+    expect(service.log).toHaveLength(LOG_MAX_REQUESTS);
+    expect(service.log[0].fields).toContainEqual(['time', '50']);
+    expect(service.log.at(-1)!.fields).toContainEqual(['time', String(LOG_MAX_REQUESTS + 49)]);
+
+    // Three pictures of a third of the size bound each: the oldest goes.
+    const picture = 'p'.repeat(Math.ceil(LOG_MAX_CHARS / 3));
+    for (let k = 0; k < 3; k++) await send(`authentication=x&time=big${k}&photo=${picture}`);
+    const big = service.log.filter((r) => r.fields.some(([name]) => name === 'photo'));
+    expect(big.map((r) => r.fields.find(([name]) => name === 'time')![1])).toEqual(['big1', 'big2']);
+    const chars = service.log.reduce((n, r) => n + r.fields.reduce((m, [a, b]) => m + a.length + b.length, 0), 0);
+    expect(chars).toBeLessThanOrEqual(LOG_MAX_CHARS);
   });
 });

@@ -13,7 +13,7 @@ import { log } from '../../ConsNGlobals/log';
 import { useBuildContext } from '../../Localization/demo_localization';
 import { getTranslated } from '../../Localization/language_constants';
 import { onResume } from '../../platform/lifecycle';
-import { useNavigator, type PageSpec } from '../../navigation/Navigator';
+import { useBackCloser, useScreen, type PageSpec } from '../../navigation/Navigator';
 import { loginPage } from '../../navigation/routes';
 import { useMounted } from '../../navigation/useMounted';
 import { AlertDialog, NO_RED, YES_GREEN } from '../../CustomWidget/AlertDialog';
@@ -30,6 +30,25 @@ export function _getValue(text: unknown): string {
   if (text === null || text === undefined) return '';
   const s = String(text);
   return s.includes('null') ? '' : s;
+}
+
+/** Two plain records with the same keys and the same values. */
+function sameValues(a: object | undefined, b: object | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+function sameState<F>(a: HomeScreenState<F>, b: HomeScreenState<F>): boolean {
+  return (
+    a.changeOnlineButton === b.changeOnlineButton &&
+    a.driverName === b.driverName &&
+    a.driverMobile === b.driverMobile &&
+    sameValues(a.figures as object, b.figures as object) &&
+    sameValues(a.driverInfo, b.driverInfo)
+  );
 }
 
 export interface HomeScreenState<F> {
@@ -60,15 +79,17 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
   figuresOf.current = readFigures;
   const online = useRef<boolean | undefined>(undefined);
   const isStatusRequestRunning = useRef(false);
-  // Only the newest status post may re-read the row: an older reply arriving late must not
+  // At most one status post is in flight, the newest: a new post aborts the one before it,
+  // so no number of taps can hold more than one connection. Only the newest post's result
+  // clears the running flag and re-reads the row, so an older reply arriving late cannot
   // bring back a flag the driver has just switched away from.
-  const latestPost = useRef(0);
+  const pendingPost = useRef<AbortController | null>(null);
 
   const _fetchData = useCallback(async () => {
     const row = await DatabaseManager.getDriverInfo(Globals.userId);
     if (!mounted()) return;
     if (!row) {
-      setState((s) => ({ ...s, driverInfo: undefined }));
+      setState((s) => (s.driverInfo === undefined ? s : { ...s, driverInfo: undefined }));
       return;
     }
     log('.... online : ', row.online);
@@ -76,30 +97,36 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
     const flag = row.online === null || row.online === undefined ? false : Number(row.online) !== 0;
     log('.... changeOnlineButton : ', flag);
     online.current = flag;
-    const figures = figuresOf.current(row);
-    setState({
+    const next: HomeScreenState<F> = {
       changeOnlineButton: flag,
       driverInfo: row,
-      driverName: `${row.name} `,
-      driverMobile: `${row.mobile} `,
-      figures,
-    });
+      driverName: `${_getValue(row.name)} `,
+      driverMobile: `${_getValue(row.mobile)} `,
+      figures: figuresOf.current(row),
+    };
+    // Most heartbeat replies change nothing: the screen then stays as it is, unrendered.
+    setState((s) => (sameState(s, next) ? s : next));
   }, [mounted]);
 
   const _requestToUpdateStatus = useCallback(async () => {
     if (online.current === undefined) return;
     log('_requestToUpdateStatus');
+    pendingPost.current?.abort();
+    const post = new AbortController();
+    pendingPost.current = post;
     isStatusRequestRunning.current = true;
-    const post = ++latestPost.current;
     const body: Record<string, string> = { online: online.current ? '1' : '0', authentication: APP_KEY };
     const response = await APIs.requestToServerWhereActionName(
       'online-offline-status',
       apiUrl('online-offline-status'),
       authorisedHeaders(),
       body,
+      { signal: post.signal },
     );
+    if (pendingPost.current !== post) return;
+    pendingPost.current = null;
     isStatusRequestRunning.current = false;
-    if (response.code === 500 && post === latestPost.current && mounted()) void _fetchData();
+    if (response.code === 500 && mounted()) void _fetchData();
   }, [mounted, _fetchData]);
 
   const _reqToRegisterDevice = useCallback(async () => {
@@ -157,18 +184,24 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
 
 export type HomeScreen = ReturnType<typeof useHomeScreen<unknown>>;
 
-/** Logout without waiting for the server: both requests start with the old session, then it is cleared. */
+/**
+ * Logout without waiting for the server. `deregister-device-token` goes first and `logout`
+ * only once it has ended (whatever its result), so the token is removed while the session
+ * still exists; both carry the old session. The session is cleared and `goToLogin` runs
+ * without waiting for either.
+ */
 export async function _completeLogoutProcess(goToLogin: () => void): Promise<void> {
   const headers = authorisedHeaders();
+  const deviceToken = Globals.deviceToken;
   const _reqToLogout = () =>
     APIs.requestToServerWhereActionName('logout', apiUrl('logout'), headers, { authentication: APP_KEY });
   const _reqToDeRegisterDevice = () =>
     APIs.requestToServerWhereActionName('deregister-device-token', apiUrl('deregister-device-token'), headers, {
       authentication: APP_KEY,
-      device_token: Globals.deviceToken,
+      device_token: deviceToken,
     });
-  void _reqToLogout();
-  void _reqToDeRegisterDevice();
+  // The request function never rejects.
+  void _reqToDeRegisterDevice().then(() => _reqToLogout());
   await clearSession();
   goToLogin();
 }
@@ -195,10 +228,13 @@ export function HomeScreenFrame({
   points: ReactNode;
   children: ReactNode;
 }) {
-  const { context, state, _refreshData, mounted } = home;
-  const navigator = useNavigator();
+  const { context, state, _refreshData } = home;
+  const screen = useScreen();
   const [menuOpen, setMenuOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
+  // The hardware back closes the side menu before it leaves the screen (the logout dialog
+  // above it closes first: it registers itself).
+  useBackCloser(menuOpen, () => setMenuOpen(false));
   const t = (key: string) => getTranslated(context, key);
 
   const showLogoutAlertDialog = () => setLogoutOpen(true);
@@ -211,7 +247,7 @@ export function HomeScreenFrame({
       return;
     }
     const target = menuTargets[key];
-    if (target) void navigator.push(target);
+    if (target) void screen.pushFromSelf(target);
   };
 
   const _buildChild = () => {
@@ -290,7 +326,7 @@ export function HomeScreenFrame({
               color: YES_GREEN,
               onPress: () => {
                 void _completeLogoutProcess(() => {
-                  if (mounted()) void navigator.pushAndRemoveAll(loginPage());
+                  void screen.replaceAllFromSelf(loginPage());
                 });
                 setLogoutOpen(false);
               },

@@ -1,0 +1,368 @@
+// The home screens' heartbeat, status posts and logout, rendered whole on the real request
+// function and the real local database, with a scripted server behind a fake fetch and a
+// fake clock.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Globals } from '../../src/ConsNGlobals/Globals';
+import { MyToast } from '../../src/ConsNGlobals/MyToast';
+import { setLogSink } from '../../src/ConsNGlobals/log';
+import { DatabaseManager } from '../../src/DataSync/DatabaseManager';
+import { DemoLocalization, LocalizationScope, decodeTable, type BuildContext } from '../../src/Localization/demo_localization';
+import { AppNavigatorHost, type PageFactory } from '../../src/navigation/Navigator';
+import { registerStartRoutes } from '../../src/navigation/routes';
+import { Dashboard } from '../../src/Pages/Dashboard';
+import { PublicDashboard } from '../../src/Pages/PublicDashboard';
+import { HEARTBEAT_MS } from '../../src/Pages/home/HomeScreen';
+import { usePreferencesForTests, type MemoryPreferences } from '../../src/platform/preferences';
+import { useSecureStorageForTests, type MemorySecureStore } from '../../src/platform/secureStorage';
+import { exchangeTimeoutMs } from '../../src/platform/http';
+import { seedBytes, useNodeDatabaseForTests } from './helpers/nodeDatabase';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const initialGlobals = { ...Globals };
+const TOKEN = 'login-token-of-driver-27';
+
+const EN = new DemoLocalization({ languageCode: 'en', countryCode: 'US' });
+EN.strings = decodeTable(readFileSync(join(process.cwd(), 'public/lib/Lang/en.json'), 'utf8'));
+const context: BuildContext = { localization: EN, locale: EN.locale, app: { setLocale: () => undefined } };
+
+registerStartRoutes({
+  login: () => <div className="ion-page" data-testid="login-screen" />,
+  dashboard: () => <Dashboard />,
+  publicDashboard: () => <PublicDashboard />,
+});
+
+// ---- the scripted server ------------------------------------------------------------------
+
+interface Post {
+  action: string;
+  fields: Record<string, string>;
+  authorization: string | null;
+  signal: AbortSignal;
+  /** Answers the post (a held one); the reply is `{error: 0}` plus `extra`. */
+  answer(extra?: Record<string, unknown>): void;
+  ended: boolean;
+}
+
+let posts: Post[];
+/** Actions whose posts are held until the test answers them. */
+let held: Set<string>;
+/** What the server answers at once, per action. */
+let replies: Record<string, () => Record<string, unknown>>;
+
+const json = (body: unknown) =>
+  new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+
+function fakeFetch(url: string, init: RequestInit): Promise<Response> {
+  const action = url.split('/').pop()!;
+  const headers = new Headers(init.headers);
+  const signal = init.signal!;
+  return new Promise<Response>((resolve, reject) => {
+    const post: Post = {
+      action,
+      fields: Object.fromEntries(new URLSearchParams(String(init.body))),
+      authorization: headers.get('authorization'),
+      signal,
+      ended: false,
+      answer: (extra = {}) => {
+        post.ended = true;
+        resolve(json({ error: 0, ...extra }));
+      },
+    };
+    posts.push(post);
+    signal.addEventListener('abort', () => {
+      post.ended = true;
+      reject(new DOMException('aborted', 'AbortError'));
+    });
+    if (!held.has(action)) post.answer(replies[action]?.() ?? {});
+  });
+}
+
+const sent = (action: string) => posts.filter((p) => p.action === action);
+
+// ---- the app around the screen ------------------------------------------------------------
+
+let prefs: MemoryPreferences;
+let secure: MemorySecureStore;
+
+function driverRow(over: Record<string, unknown> = {}) {
+  return { id: 27, name: 'Rahim Uddin', mobile: '01711000001', online: 1, point: 10, total_earning: 100, total_fee: 50, total_fee_paid: 20, part_time_job_count: 0, ...over };
+}
+
+async function storeDriver(over: Record<string, unknown> = {}) {
+  const result = await DatabaseManager.processData({ drivers: driverRow(over) }, [], false, 0, '');
+  expect(result.code).toBe(500);
+}
+
+/** Runs the fake clock (and every promise chain it lets go). */
+const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** Lets pending promise chains (database reads, replies) finish without moving the clock much. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await run(1);
+};
+
+async function show(page: PageFactory, testId: string) {
+  render(
+    <LocalizationScope.Provider value={context}>
+      <IonApp>
+        <AppNavigatorHost root={page} />
+      </IonApp>
+    </LocalizationScope.Provider>,
+  );
+  await settle();
+  expect(screen.getByTestId(testId)).toBeTruthy();
+}
+
+beforeAll(async () => {
+  await seedBytes();
+  // One fake clock for the whole file: the toolkit keeps timers of its own across screens,
+  // and a timer set on a clock that is taken away would never fire.
+  vi.useFakeTimers();
+});
+
+beforeEach(async () => {
+  Object.assign(Globals, initialGlobals, { isLoggedIn: true, apiToken: TOKEN, userId: 27, userTypeId: 1, currentPhoneNumber: '01711000001' });
+  await useNodeDatabaseForTests();
+  prefs = usePreferencesForTests();
+  secure = useSecureStorageForTests();
+  await prefs.setBool('isLoggedIn', true);
+  await prefs.setString('mobile', '01711000001');
+  await prefs.setInt('userId', 27);
+  await prefs.setInt('transport_type', 1);
+  await secure.set('api_token', TOKEN);
+  MyToast.resetForTests();
+  setLogSink(() => undefined);
+  posts = [];
+  held = new Set();
+  replies = {};
+  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setLogSink();
+});
+
+afterAll(() => {
+  vi.useRealTimers();
+  Object.assign(Globals, initialGlobals);
+});
+
+// ---- heartbeat -----------------------------------------------------------------------------
+
+describe('the heartbeat', () => {
+  it('sends nothing at any tick, and the switch stays away, while no driver row is stored', async () => {
+    await show(() => <Dashboard />, 'dashboard');
+    await run(3 * HEARTBEAT_MS);
+    expect(sent('online-offline-status')).toEqual([]);
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.getByTestId('points').textContent).toBe('0');
+  });
+
+  it.each([
+    ['Dashboard', () => <Dashboard />, 'dashboard'],
+    ['PublicDashboard', () => <PublicDashboard />, 'public-dashboard'],
+  ] as const)('%s shows the figures of the row that each status reply brings', async (_name, page, testId) => {
+    await storeDriver({ point: 10, total_earning: 100 });
+    replies['online-offline-status'] = () => ({ data: { drivers: driverRow({ point: 42, total_earning: 1500.5 }) } });
+    await show(page, testId);
+    expect(screen.getByTestId('points').textContent).toBe('10');
+    expect(screen.getByTestId('earning').textContent).toContain('100.0 Tk');
+
+    await run(HEARTBEAT_MS);
+    await settle();
+    expect(sent('online-offline-status').map((p) => p.fields.online)).toEqual(['1']);
+    expect(screen.getByTestId('points').textContent).toBe('42');
+    expect(screen.getByTestId('earning').textContent).toContain('1500.5 Tk');
+  });
+
+  it('a hung status post ends at its time-out and the heartbeat goes on', async () => {
+    await storeDriver();
+    held.add('online-offline-status');
+    await show(() => <Dashboard />, 'dashboard');
+    await run(HEARTBEAT_MS);
+    const [first] = sent('online-offline-status');
+    expect(first).toBeDefined();
+    const limit = exchangeTimeoutMs(new URLSearchParams(first.fields).toString().length);
+    // Ticks while it hangs send nothing.
+    await run(limit - 1);
+    expect(sent('online-offline-status')).toHaveLength(1);
+    await run(1);
+    expect(first.signal.aborted).toBe(true);
+    // The next tick posts again.
+    await run(HEARTBEAT_MS);
+    expect(sent('online-offline-status')).toHaveLength(2);
+    expect(MyToast.history).toEqual([]);
+  });
+
+  it('a switch tap supersedes the pending post: one in flight, and the newest decides', async () => {
+    await storeDriver({ online: 1 });
+    held.add('online-offline-status');
+    await show(() => <Dashboard />, 'dashboard');
+    await run(HEARTBEAT_MS);
+    const knob = screen.getByRole('switch');
+    for (let i = 0; i < 8; i++) {
+      fireEvent.click(knob);
+      await settle();
+    }
+    const all = sent('online-offline-status');
+    expect(all).toHaveLength(9);
+    expect(all.filter((p) => !p.ended)).toHaveLength(1);
+    const newest = all.at(-1)!;
+    expect(newest.signal.aborted).toBe(false);
+    // Eight taps from online: back online.
+    expect(newest.fields.online).toBe('1');
+
+    // While the newest is pending the ticks send nothing; once it is answered they go on.
+    await run(HEARTBEAT_MS);
+    expect(sent('online-offline-status')).toHaveLength(9);
+    held.delete('online-offline-status');
+    newest.answer({ data: { drivers: driverRow({ online: 1, point: 77 }) } });
+    await settle();
+    expect(screen.getByTestId('points').textContent).toBe('77');
+    await run(HEARTBEAT_MS);
+    expect(sent('online-offline-status')).toHaveLength(10);
+  });
+});
+
+// ---- side menu -----------------------------------------------------------------------------
+
+describe('the side menu header', () => {
+  it.each([
+    ['missing', null, null],
+    ['the text "null"', 'null', 'null'],
+  ])('shows nothing for a %s name and phone', async (_name, name, mobile) => {
+    await storeDriver({ name, mobile });
+    await show(() => <Dashboard />, 'dashboard');
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    await settle();
+    const names = document.querySelector('.side-menu-names')!;
+    expect(names.textContent).not.toContain('null');
+    expect(Array.from(names.children, (c) => c.textContent)).toEqual([' ', ' ']);
+  });
+});
+
+// ---- hardware back ---------------------------------------------------------------------------
+
+/** One press of the hardware back button. */
+async function pressBack(): Promise<void> {
+  const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, run: handler }) },
+    }),
+  );
+  const top = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
+  await act(async () => {
+    await top.run(() => undefined);
+  });
+  await settle();
+}
+
+describe('the hardware back button on a home screen', () => {
+  it('closes the logout dialog, then the side menu, before anything else', async () => {
+    await storeDriver();
+    await show(() => <Dashboard />, 'dashboard');
+    const menu = () => document.querySelector('[data-testid=side-menu]');
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    await settle();
+    expect(menu()).not.toBeNull();
+    await pressBack();
+    expect(menu()).toBeNull();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: EN.translate('logout') }));
+    await settle();
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    await pressBack();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    // Nothing was logged out.
+    expect(sent('logout')).toEqual([]);
+    expect(Globals.apiToken).toBe(TOKEN);
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+  });
+});
+
+// ---- logout -------------------------------------------------------------------------------
+
+async function logOut() {
+  fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+  await settle();
+  fireEvent.click(screen.getByRole('button', { name: EN.translate('logout') }));
+  await settle();
+  fireEvent.click(screen.getByRole('button', { name: EN.translate('yes') }));
+  await settle();
+  // The navigator's own steps.
+  await run(100);
+}
+
+describe('logout', () => {
+  it('removes the device token first and ends the session only after it, both with the old session; the screen waits for neither', async () => {
+    await storeDriver();
+    Globals.deviceToken = 'push-token-1';
+    held.add('deregister-device-token');
+    held.add('logout');
+    await show(() => <Dashboard />, 'dashboard');
+    await logOut();
+
+    // The login screen is up although neither request has ended.
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(sent('deregister-device-token')).toHaveLength(1);
+    expect(sent('logout')).toHaveLength(0);
+    const [deregister] = sent('deregister-device-token');
+    expect(deregister.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(deregister.fields.device_token).toBe('push-token-1');
+
+    // The session is gone from every store.
+    expect(await secure.get('api_token')).toBeNull();
+    expect(await prefs.getBool('isLoggedIn')).toBe(false);
+    expect(await prefs.getString('mobile')).toBe('');
+    expect(await prefs.getInt('userId')).toBe(0);
+    expect(await prefs.getInt('transport_type')).toBe(0);
+    expect(Globals).toMatchObject({ isLoggedIn: false, apiToken: '', userId: 0, userTypeId: 0, currentPhoneNumber: '' });
+    // What a logout keeps.
+    expect(Globals.deviceToken).toBe('push-token-1');
+
+    deregister.answer();
+    await settle();
+    const [logout] = sent('logout');
+    expect(logout).toBeDefined();
+    expect(logout.authorization).toBe(`Bearer ${TOKEN}`);
+    logout.answer();
+    await settle();
+    expect(posts.map((p) => p.action).filter((a) => a === 'logout' || a === 'deregister-device-token')).toEqual([
+      'deregister-device-token',
+      'logout',
+    ]);
+  });
+
+  it('a failed deregistration still lets the logout go out', async () => {
+    await storeDriver();
+    held.add('deregister-device-token');
+    await show(() => <Dashboard />, 'dashboard');
+    await logOut();
+    await run(exchangeTimeoutMs(200));
+    expect(sent('deregister-device-token')[0].signal.aborted).toBe(true);
+    await settle();
+    expect(sent('logout')).toHaveLength(1);
+    expect(MyToast.history).toEqual([]);
+  });
+
+  it('no status post and no re-registration come from the screen once it is gone', async () => {
+    await storeDriver();
+    await show(() => <Dashboard />, 'dashboard');
+    await logOut();
+    const registrations = sent('register-device-token').length;
+    await run(3 * HEARTBEAT_MS);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(sent('online-offline-status')).toEqual([]);
+    expect(sent('register-device-token')).toHaveLength(registrations);
+  });
+});
