@@ -16,6 +16,7 @@ import type { Row } from '../platform/sqlite/types';
 import { aboutPage, changePasswordPage } from '../navigation/pages/account';
 import { useScreen } from '../navigation/Navigator';
 import { publicTransportWorkInfoPage } from '../navigation/pages/work';
+import { needWorkPage } from '../navigation/pages/publicTransport';
 
 const NO_FIGURES = { availablePoints: 0, totalEarning: 0, publicTransportJobCount: 0 };
 
@@ -63,7 +64,7 @@ export function PublicDashboard() {
         end={<IdeaIcon count={figures.publicTransportJobCount} />}
         onTap={() => void screen.pushFromSelf(publicTransportWorkInfoPage())}
       />
-      {_buildListItem('assets/images/ic_drv.png', 'need_work', 'need-work', later)}
+      {_buildListItem('assets/images/ic_drv.png', 'need_work', 'need-work', () => void screen.pushFromSelf(needWorkPage()))}
       {_buildListItem('assets/images/ic_driver_purple.png', 'Driving History', 'history', later)}
     </HomeScreenFrame>
   );
