@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { SyncBenchResult } from './sync/main.ts';
 import { base64Encoding } from './base64.ts';
 import { hungLogin } from './hungLogin.ts';
+import { pickerSearch } from './picker.ts';
 import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -572,6 +573,7 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [5, 'Login screen readiness (CPU 4×)', readyBeforeTimer],
   [6, 'Main-thread time of the Base64 encoding of a 5 MB picture', (f) => base64Encoding(f, RUNS)],
   [7, 'A login post that is never answered', (f) => hungLogin(f, APP_DIST, Math.min(RUNS, 3))],
+  [8, 'Picker search over every thana: one keystroke until the list shows its result', (f) => pickerSearch(f, RUNS)],
 ];
 
 function verdict(line: Line): string {

@@ -23,7 +23,7 @@
 //   given, receives `{ district, thana }` (the two fields) and lays them out.
 // - `DistrictThana` (`{ district?, thana? }`) and `districtThanaIds(value)` →
 //   `{ districtId, thanaId }` (0 for none).
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
 import type { Row } from '../platform/sqlite/types';
 import { Globals } from '../ConsNGlobals/Globals';
@@ -169,22 +169,15 @@ function PickDialog({
 
   const search = (text: string) => {
     query.current = text;
-    setSearchText(text);
+    // The read goes out first; the box shows the text meanwhile.
     void reload();
+    setSearchText(text);
   };
 
-  const _buildListItem = (row: Row, index: number) => (
-    <button
-      key={`${String(row.id)}-${index}`}
-      type="button"
-      className="picker-line"
-      data-testid="picker-row"
-      data-id={String(row.id)}
-      onClick={() => onPick(row)}
-    >
-      {rowName(row, 'language')}
-    </button>
-  );
+  // The lines only change with a new result, not with each keystroke in the box.
+  const pick = useRef(onPick);
+  pick.current = onPick;
+  const onLine = useCallback((row: Row) => pick.current(row), []);
 
   return (
     <div className="picker-backdrop" data-testid="picker-backdrop" onClick={onClose}>
@@ -220,7 +213,7 @@ function PickDialog({
           </button>
         </div>
         <div className="picker-list" data-testid="picker-list" data-loaded={list.loaded ? 'true' : 'false'}>
-          {list.rows.map(_buildListItem)}
+          <PickLines rows={list.rows} onPick={onLine} language={Globals.language} />
         </div>
         <button type="button" className="picker-close" aria-label="close" data-testid="picker-close" onClick={onClose}>
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
@@ -231,6 +224,23 @@ function PickDialog({
     </div>
   );
 }
+
+// `language` is only there to draw the lines again in a new language.
+const PickLines = memo(function PickLines({ rows, onPick }: { rows: Row[]; onPick: (row: Row) => void; language: string }) {
+  const _buildListItem = (row: Row, index: number) => (
+    <button
+      key={`${String(row.id)}-${index}`}
+      type="button"
+      className="picker-line"
+      data-testid="picker-row"
+      data-id={String(row.id)}
+      onClick={() => onPick(row)}
+    >
+      {rowName(row, 'language')}
+    </button>
+  );
+  return <>{rows.map(_buildListItem)}</>;
+});
 
 // ---- the district and thana pair ------------------------------------------------------
 
