@@ -89,7 +89,7 @@ test.describe('work request form', () => {
     await expect(fieldText(page, 'thana-field')).toHaveValue('Mirpur Model ');
     await expect(form(page).getByTestId('address')).toHaveValue('Section 10, Block C');
 
-    // The driver empties the place step by step from the back.
+    // With the address emptied too, the vehicles are asked for first.
     await form(page).getByTestId('address').fill('');
     await form(page).getByTestId('submit').click();
     await expect(toast(page)).toContainText('Add your vehicles');
@@ -235,15 +235,21 @@ test.describe('work request form', () => {
 
   test('the vehicle list request goes out under its action name to the job-list path; its late result leaves a running request covered', async ({ page, service }) => {
     await setPreferences(page, { stringList: ['3'] });
-    await service.script('public-transport-job-list', { kind: 'normal' }, { delayMs: 2500 });
-    await service.script(REQUEST, { kind: 'normal' }, { delayMs: 6000 });
+    await service.script('public-transport-job-list', { kind: 'normal' }, { delayMs: 6000 });
+    await service.script(REQUEST, { kind: 'normal' }, { delayMs: 12_000 });
+    let listArrived = false;
+    const listReply = page.waitForResponse((r) => r.url().endsWith('/public-transport-job-list'), { timeout: 30_000 });
+    void listReply.then(() => {
+      listArrived = true;
+    });
     await openForm(page);
     await expect.poll(() => shownVehicles(page)).toEqual([3]);
-    const listReply = page.waitForResponse((r) => r.url().endsWith('/public-transport-job-list'));
     await submitAndConfirm(page);
     await expect(page.getByTestId('busy-overlay')).toBeVisible();
+    // The request runs before the list's reply comes in.
+    expect(listArrived).toBe(false);
 
-    const reread = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('>>> dataList') });
+    const reread = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('>>> dataList'), timeout: 30_000 });
     await listReply;
     await reread;
     await expect(page.getByTestId('busy-overlay')).toBeVisible();
@@ -255,7 +261,7 @@ test.describe('work request form', () => {
     });
     expect(onTop).toBe(false);
 
-    await expect(congratulation(page)).toBeVisible({ timeout: 15_000 });
+    await expect(congratulation(page)).toBeVisible({ timeout: 20_000 });
     expect(await requests(service)).toHaveLength(1);
     const [list] = await service.requests('public-transport-job-list');
     expect(list.fields).toEqual([
@@ -268,7 +274,7 @@ test.describe('work request form', () => {
     await setPreferences(page, { stringList: ['3'] });
     await openForm(page);
     await expect.poll(() => shownVehicles(page)).toEqual([3]);
-    await service.script(REQUEST, { kind: 'normal' }, { delayMs: 2500 });
+    await service.script(REQUEST, { kind: 'normal' }, { delayMs: 6000 });
     await submitAndConfirm(page);
     await expect(page.getByTestId('busy-overlay')).toBeVisible();
     await pressBack(page);
@@ -276,6 +282,8 @@ test.describe('work request form', () => {
     // A new form opened meanwhile stays open when the first request goes through.
     await page.getByTestId('need-work').click();
     await expect(form(page)).toBeVisible();
+    expect(await service.requests(REQUEST)).toHaveLength(1);
+    await expect(congratulation(page)).toHaveCount(0);
     await expect(congratulation(page)).toBeVisible({ timeout: 15_000 });
     await expect(form(page)).toBeVisible();
     expect(await stackDepth(page)).toBe(2);
