@@ -44,13 +44,16 @@ function median(values: readonly number[]): number {
 }
 
 // Arms the probe for one keystroke: resolves window.__pickerDone with the time from the next
-// keydown to the frame after the list's lines are `want` (ids joined by commas).
+// keydown to the frame after the list's lines are `want` (ids joined by commas), and the
+// same from the box's input event (window.__pickerFromInput).
 // (A plain script: the runner's compiler would add helpers to a function that the page lacks.)
 const ARM = `(want) => {
   window.__pickerDone = new Promise((resolve) => {
     const list = document.querySelector('[data-testid=picker-list]');
     let t0 = null;
+    let t1 = null;
     document.addEventListener('keydown', (e) => { if (t0 === null) t0 = e.timeStamp; }, { capture: true, once: true });
+    document.addEventListener('input', (e) => { if (t1 === null) t1 = e.timeStamp; }, { capture: true, once: true });
     const shown = () => Array.from(list.children, (c) => c.getAttribute('data-id')).join(',') === want;
     const mo = new MutationObserver(() => {
       if (t0 === null || !shown()) return;
@@ -58,7 +61,11 @@ const ARM = `(want) => {
       const start = t0;
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(new Event('t').timeStamp - start);
+        ch.port1.onmessage = () => {
+          const now = new Event('t').timeStamp;
+          window.__pickerFromInput = t1 === null ? NaN : now - t1;
+          resolve(now - start);
+        };
         ch.port2.postMessage(0);
       });
     });
@@ -66,10 +73,11 @@ const ARM = `(want) => {
   });
 }`;
 
-async function keystroke(page: Page, key: string, want: number[]): Promise<number> {
+async function keystroke(page: Page, key: string, want: number[]): Promise<[number, number]> {
   await page.evaluate(`(${ARM})(${JSON.stringify(want.join(','))})`);
   await page.keyboard.press(key);
-  return page.evaluate('window.__pickerDone') as Promise<number>;
+  const fromKey = (await page.evaluate('window.__pickerDone')) as number;
+  return [fromKey, (await page.evaluate('window.__pickerFromInput')) as number];
 }
 
 export async function pickerSearch(f: BenchFigure, runs: number): Promise<void> {
@@ -89,6 +97,7 @@ export async function pickerSearch(f: BenchFigure, runs: number): Promise<void> 
   const profile = mkdtempSync(join(tmpdir(), 'bexandi-bench-'));
   const narrow: number[] = [];
   const widen: number[] = [];
+  const fromInput: number[] = [];
   let count = 0;
   try {
     const thanas = (await control<Thana[]>('world/thanas')).toSorted((a, b) => a.id - b.id);
@@ -125,11 +134,12 @@ export async function pickerSearch(f: BenchFigure, runs: number): Promise<void> 
 
       for (let i = 0; i < WARM_UP + runs; i++) {
         const letter = LETTERS[i % LETTERS.length];
-        const a = await keystroke(page, letter, holding(letter));
-        const b = await keystroke(page, 'Backspace', all);
+        const [a, aInput] = await keystroke(page, letter, holding(letter));
+        const [b, bInput] = await keystroke(page, 'Backspace', all);
         if (i < WARM_UP) continue;
         narrow.push(a);
         widen.push(b);
+        fromInput.push(aInput, bInput);
       }
     } finally {
       await context.close();
@@ -142,5 +152,6 @@ export async function pickerSearch(f: BenchFigure, runs: number): Promise<void> 
   f.lines.push({ label: 'picker search, keystroke → list shown', value: median(every), unit: 'ms', max: 16, runs: every, note: `${count} thanas, letters and Backspace` });
   f.lines.push({ label: 'a letter: the list narrows (info)', value: median(narrow), unit: 'ms', runs: narrow });
   f.lines.push({ label: 'Backspace: back to every thana (info)', value: median(widen), unit: 'ms', runs: widen });
+  f.lines.push({ label: 'the same from the input event (info)', value: median(fromInput), unit: 'ms', runs: fromInput, note: 'without the dispatch of the key itself' });
   f.info.push('from the keydown event to the frame after the list holds exactly the rows of the new search (one query of the local database each)');
 }
