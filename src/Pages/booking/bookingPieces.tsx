@@ -18,6 +18,11 @@ import './bookingPieces.css';
 /** A booking row as a screen shows it: stored columns plus the keys a screen adds. */
 export type BookingRow = Readonly<Record<string, unknown>>;
 
+/** A row value used as an id in a lookup: numbers and text as they are, anything else matches nothing. */
+export function idOf(value: unknown): Id {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
 // ---- booking types ------------------------------------------------------------------
 
 export const BOOKING_TYPE = { hourly: 1, daily: 2, weekly: 3, fixedBudget: 4 } as const;
@@ -117,9 +122,9 @@ export function carLine(name: string, year: unknown): string {
 }
 
 /** Reads the model, then the brand, and yields the car name. */
-export async function _fetchCarName(brandId: Id, modelId: Id): Promise<string> {
-  const model = await DatabaseManager.getModelsInfo(modelId);
-  const brand = await DatabaseManager.getBrandsInfo(brandId);
+export async function _fetchCarName(brandId: unknown, modelId: unknown): Promise<string> {
+  const model = await DatabaseManager.getModelsInfo(idOf(modelId));
+  const brand = await DatabaseManager.getBrandsInfo(idOf(brandId));
   return carName(brand, model);
 }
 
@@ -191,7 +196,7 @@ export function BookingCardLines({ row, context }: { row: BookingRow; context: B
 export function OwnerBox({ context, name, mobile }: { context: BuildContext; name: unknown; mobile: unknown }) {
   const number = formatStored(mobile);
   return (
-    <div className="booking-owner-box" data-testid="owner-box" onClick={(event) => event.stopPropagation()}>
+    <div className="booking-owner-box" data-testid="owner-box">
       <div className="booking-owner-heading">{getTranslated(context, 'Owner Details')}</div>
       <div className="booking-owner-name" data-testid="owner-name">
         {formatStored(name)}
@@ -200,7 +205,9 @@ export function OwnerBox({ context, name, mobile }: { context: BuildContext; nam
         type="button"
         className="booking-owner-mobile"
         data-testid="owner-mobile"
-        onClick={() => {
+        onClick={(event) => {
+          // The number dials; it does not count as a tap on a card around the box.
+          event.stopPropagation();
           void callPhone(number).catch((error: unknown) => log('callPhone : ', error));
         }}
       >
