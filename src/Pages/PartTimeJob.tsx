@@ -1,13 +1,13 @@
 // The open part-time offers: each offer a card with its car and an Accept button. Accepting
 // opens the booking's own screen, which calls back here to ask for the offers again.
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APIs } from '../DataSync/APIs';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
 import { authorisedHeaders } from '../DataSync/deviceToken';
 import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
 import { log } from '../ConsNGlobals/log';
-import { useBuildContext } from '../Localization/demo_localization';
+import { useBuildContext, type BuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { useScreen } from '../navigation/Navigator';
 import { upComingDailyJobDetailsPage, upComingPartTimeJobDetailsPage } from '../navigation/pages/booking';
@@ -34,19 +34,54 @@ export type OfferRow = BookingRow & { owner_car: string; owner_car_image: string
 /** The open offers of the local table, each with its car line and photo. */
 export async function _fetchJobListData(): Promise<OfferRow[]> {
   const rows = await DatabaseManager.getPartTimeJobList();
-  const result: OfferRow[] = [];
-  for (const row of rows) {
-    const copy: OfferRow = { ...row, owner_car: '', owner_car_image: '' };
-    const car = await DatabaseManager.getCarInfo(idOf(row.car_id));
-    if (car) {
-      const name = await _fetchCarName(car.brand_id, car.vehicle_model_id);
-      copy.owner_car = carLine(name, car.year);
-      copy.owner_car_image = formatStored(car.photo);
-    }
-    result.push(copy);
-  }
-  return result;
+  // The lookups of every row are asked for at once (the database answers them in turn);
+  // each copy keeps the place of its row.
+  return Promise.all(
+    rows.map(async (row): Promise<OfferRow> => {
+      const copy: OfferRow = { ...row, owner_car: '', owner_car_image: '' };
+      const car = await DatabaseManager.getCarInfo(idOf(row.car_id));
+      if (car) {
+        const name = await _fetchCarName(car.brand_id, car.vehicle_model_id);
+        copy.owner_car = carLine(name, car.year);
+        copy.owner_car_image = formatStored(car.photo);
+      }
+      return copy;
+    }),
+  );
 }
+
+/** One offer card: header, lines, car box and the Accept button. */
+const OfferCard = memo(function OfferCard({
+  row,
+  context,
+  busy,
+  onAccept,
+}: {
+  row: OfferRow;
+  context: BuildContext;
+  busy: boolean;
+  onAccept: (row: OfferRow) => void;
+}) {
+  return (
+    <div className="booking-card in-list" data-testid="offer-card" data-id={formatStored(row.id)}>
+      <BookingCardHeader label={_buildBookingType(context, row.booking_type)} amount={row.amount} />
+      <BookingCardLines row={row} context={context} />
+      <CarBox photo={row.owner_car_image} line={row.owner_car} />
+      <div className="booking-buttons">
+        <button
+          type="button"
+          className="booking-button"
+          style={{ background: YES_GREEN }}
+          data-testid="accept"
+          disabled={busy}
+          onClick={() => onAccept(row)}
+        >
+          {getTranslated(context, 'Accept') ?? ''}
+        </button>
+      </div>
+    </div>
+  );
+});
 
 interface AcceptQuestion {
   id: unknown;
@@ -128,24 +163,13 @@ export function PartTimeJob() {
     }
   };
 
+  // The cards keep one tap handler, so a rebuild of the screen does not rebuild them.
+  const acceptRef = useRef((row: OfferRow) => showAlertDialog(row.id, row.booking_type, t('Accept')));
+  acceptRef.current = (row: OfferRow) => showAlertDialog(row.id, row.booking_type, t('Accept'));
+  const onAccept = useCallback((row: OfferRow) => void acceptRef.current(row), []);
+
   const _buildListItem1 = (row: OfferRow) => (
-    <div className="booking-card" key={formatStored(row.id)} data-testid="offer-card" data-id={formatStored(row.id)}>
-      <BookingCardHeader label={_buildBookingType(context, row.booking_type)} amount={row.amount} />
-      <BookingCardLines row={row} context={context} />
-      <CarBox photo={row.owner_car_image} line={row.owner_car} />
-      <div className="booking-buttons">
-        <button
-          type="button"
-          className="booking-button"
-          style={{ background: YES_GREEN }}
-          data-testid="accept"
-          disabled={accepting.busy}
-          onClick={() => void showAlertDialog(row.id, row.booking_type, t('Accept'))}
-        >
-          {t('Accept')}
-        </button>
-      </div>
-    </div>
+    <OfferCard key={formatStored(row.id)} row={row} context={context} busy={accepting.busy} onAccept={onAccept} />
   );
 
   return (

@@ -68,17 +68,18 @@ function pageOf(target: BookingTarget, id: number, onChanged: () => void): PageS
 /** The upcoming bookings of the local table, each with its owner. */
 export async function readUpcomingBookings(): Promise<UpcomingRow[]> {
   const rows = await DatabaseManager.getUpcomingPartTimeBookingList();
-  const result: UpcomingRow[] = [];
-  for (const row of rows) {
-    const copy: UpcomingRow = { ...row, owner_name: '', owner_mobile: '' };
-    const owner = await DatabaseManager.getOwnerInfo(idOf(row.user_id));
-    if (owner) {
-      copy.owner_name = formatStored(owner.name);
-      copy.owner_mobile = formatStored(owner.mobile);
-    }
-    result.push(copy);
-  }
-  return result;
+  // Every owner is asked for at once; each copy keeps the place of its row.
+  return Promise.all(
+    rows.map(async (row): Promise<UpcomingRow> => {
+      const copy: UpcomingRow = { ...row, owner_name: '', owner_mobile: '' };
+      const owner = await DatabaseManager.getOwnerInfo(idOf(row.user_id));
+      if (owner) {
+        copy.owner_name = formatStored(owner.name);
+        copy.owner_mobile = formatStored(owner.mobile);
+      }
+      return copy;
+    }),
+  );
 }
 
 function CancelIcon() {
