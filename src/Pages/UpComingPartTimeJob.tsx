@@ -166,7 +166,7 @@ export function UpComingPartTimeJob({ onChanged }: { onChanged: () => void }) {
     const accepted = figureValue(row.status) === 1;
     return (
       <div
-        className="booking-card tappable"
+        className="booking-card in-list tappable"
         key={formatStored(row.id)}
         data-testid="upcoming-card"
         data-id={formatStored(row.id)}
