@@ -3,6 +3,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { APIs } from '../DataSync/APIs';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
+import type { Id } from '../DataSync/DatabaseQueries';
+import type { Row } from '../platform/sqlite/types';
 import { authorisedHeaders } from '../DataSync/deviceToken';
 import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
@@ -21,8 +23,8 @@ import {
   BookingCardLines,
   CarBox,
   _buildBookingType,
-  _fetchCarName,
   carLine,
+  carName,
   idOf,
   isMultiDay,
   type BookingRow,
@@ -34,6 +36,17 @@ export type OfferRow = BookingRow & { owner_car: string; owner_car_image: string
 /** The open offers of the local table, each with its car line and photo. */
 export async function _fetchJobListData(): Promise<OfferRow[]> {
   const rows = await DatabaseManager.getPartTimeJobList();
+  // Many offers share a brand or a model: within one read each one is looked up once.
+  const models = new Map<unknown, Promise<Row | undefined>>();
+  const brands = new Map<unknown, Promise<Row | undefined>>();
+  const once = (seen: Map<unknown, Promise<Row | undefined>>, id: unknown, read: (id: Id) => Promise<Row | undefined>) => {
+    let found = seen.get(id);
+    if (!found) {
+      found = read(idOf(id));
+      seen.set(id, found);
+    }
+    return found;
+  };
   // The lookups of every row are asked for at once (the database answers them in turn);
   // each copy keeps the place of its row.
   return Promise.all(
@@ -41,8 +54,9 @@ export async function _fetchJobListData(): Promise<OfferRow[]> {
       const copy: OfferRow = { ...row, owner_car: '', owner_car_image: '' };
       const car = await DatabaseManager.getCarInfo(idOf(row.car_id));
       if (car) {
-        const name = await _fetchCarName(car.brand_id, car.vehicle_model_id);
-        copy.owner_car = carLine(name, car.year);
+        const model = await once(models, car.vehicle_model_id, DatabaseManager.getModelsInfo);
+        const brand = await once(brands, car.brand_id, DatabaseManager.getBrandsInfo);
+        copy.owner_car = carLine(carName(brand, model), car.year);
         copy.owner_car_image = formatStored(car.photo);
       }
       return copy;

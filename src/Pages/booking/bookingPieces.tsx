@@ -130,6 +130,21 @@ export async function _fetchCarName(brandId: unknown, modelId: unknown): Promise
 
 // ---- components ---------------------------------------------------------------------
 
+/**
+ * A small decorative icon asset. Drawn as a background: a long list shows hundreds of
+ * them, and a background costs far less to set up than a picture element each.
+ */
+export function SmallIcon({ src, size, className }: { src: string; size: number; className?: string }) {
+  return (
+    <span
+      className={`booking-small-icon ${className ?? ''}`}
+      data-src={src}
+      aria-hidden="true"
+      style={{ width: size, height: size, backgroundImage: `url(${src})` }}
+    />
+  );
+}
+
 /** One line of a card: a small icon and the text beside it, wrapping within the card. */
 export function IconLine({
   icon,
@@ -150,7 +165,7 @@ export function IconLine({
 }) {
   return (
     <div className={`booking-line ${className ?? ''}`} data-testid={testId}>
-      <img className="booking-line-icon" src={icon} alt="" width={size} height={size} />
+      <SmallIcon src={icon} size={size} className="booking-line-icon" />
       <span className="booking-line-text">{text}</span>
       {end === undefined ? null : <span className="booking-line-end">{end}</span>}
     </div>
@@ -165,7 +180,7 @@ export function BookingCardHeader({ label, amount }: { label: string; amount: un
         {label}
       </span>
       <span className="booking-amount" data-testid="booking-amount">
-        <img src={BOOKING_ICONS.taka} alt="" width={15} height={15} />
+        <SmallIcon src={BOOKING_ICONS.taka} size={15} />
         {amountText(amount)}
       </span>
     </div>
