@@ -187,6 +187,19 @@ export function BookingCardHeader({ label, amount }: { label: string; amount: un
   );
 }
 
+/**
+ * A place line's text: the label followed directly by the place (the text is exactly
+ * `placeText`); the label is set off from the place by its look alone.
+ */
+export function PlaceText({ label, place }: { label: string | undefined; place: unknown }) {
+  return (
+    <>
+      <span className="booking-place-label">{label ?? ''}</span>
+      {formatStored(place)}
+    </>
+  );
+}
+
 /** The date, time, pickup and drop lines of a booking card. */
 export function BookingCardLines({ row, context }: { row: BookingRow; context: BuildContext }) {
   return (
@@ -195,12 +208,12 @@ export function BookingCardLines({ row, context }: { row: BookingRow; context: B
       <IconLine icon={BOOKING_ICONS.time} text={bookingTimeText(row)} testId="booking-time" />
       <IconLine
         icon={BOOKING_ICONS.pickupDrop}
-        text={placeText(getTranslated(context, 'Pickup'), row.pickup_location)}
+        text={<PlaceText label={getTranslated(context, 'Pickup')} place={row.pickup_location} />}
         testId="booking-pickup"
       />
       <IconLine
         icon={BOOKING_ICONS.pickupDrop}
-        text={placeText(getTranslated(context, 'Drop'), row.drop_location)}
+        text={<PlaceText label={getTranslated(context, 'Drop')} place={row.drop_location} />}
         testId="booking-drop"
       />
     </>
