@@ -155,7 +155,7 @@ export async function partTimeOffers(f: OffersBenchFigure, tools: OffersBenchToo
     f.lines.push({ label: `PartTimeJob, ${OFFERS} offers until every card is shown`, value: tools.median(normal), unit: 'ms', max: 300, runs: normal });
     const slow = await openings(tools, service, 4, runs);
     f.lines.push({ label: `the same, CPU 4× (info)`, value: tools.median(slow), unit: 'ms', runs: slow });
-    f.info.push(`from the tap on the card: list request, sync of ${OFFERS} offers with their cars, the local read (car, brand and model of each) and the first frame with every card`);
+    f.info.push(`from the tap on the card: list request, sync of ${OFFERS} offers with their cars, the local read (the car of each offer, each brand and model once) and the first frame with every card`);
   } finally {
     await service.close();
   }
