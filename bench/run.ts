@@ -17,6 +17,7 @@ import { base64Encoding } from './base64.ts';
 import { hungLogin } from './hungLogin.ts';
 import { pickerSearch } from './picker.ts';
 import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
+import { partTimeOffers } from './partTimeOffers.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = process.env.BENCH_APP_DIST ?? join(ROOT, 'dist');
@@ -574,6 +575,7 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [6, 'Main-thread time of the Base64 encoding of a 5 MB picture', (f) => base64Encoding(f, RUNS)],
   [7, 'A login post that is never answered', (f) => hungLogin(f, APP_DIST, Math.min(RUNS, 3))],
   [8, 'Picker search over every thana: one keystroke until the list shows its result', (f) => pickerSearch(f, RUNS)],
+  [9, 'Part-time offers: 200 cards shown', (f) => partTimeOffers(f, { runs: RUNS, appDist: APP_DIST, serve, control, freshPage, median })],
 ];
 
 function verdict(line: Line): string {

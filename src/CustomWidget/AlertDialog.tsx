@@ -29,9 +29,12 @@ export function AlertDialog({
   text,
   buttons,
   onClose,
+  noIcon = false,
   children,
 }: {
   type: AlertType;
+  /** A plain question without the typed icon. */
+  noIcon?: boolean;
   title?: string;
   text?: string;
   buttons: AlertButton[];
@@ -47,9 +50,11 @@ export function AlertDialog({
         <button type="button" className="alert-close" aria-label="close" onClick={onClose}>
           ×
         </button>
-        <div className="alert-icon" style={{ borderColor: icon.color, color: icon.color }}>
-          {icon.mark}
-        </div>
+        {noIcon ? null : (
+          <div className="alert-icon" style={{ borderColor: icon.color, color: icon.color }}>
+            {icon.mark}
+          </div>
+        )}
         {title ? <h2 className="alert-title">{title}</h2> : null}
         {text ? <p className="alert-text">{text}</p> : null}
         {children}

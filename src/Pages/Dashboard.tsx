@@ -17,6 +17,7 @@ import type { Row } from '../platform/sqlite/types';
 import { aboutPage, changePasswordPage } from '../navigation/pages/account';
 import { useScreen } from '../navigation/Navigator';
 import { fullTimeJobPage, interestedFullTimeJobPage } from '../navigation/pages/work';
+import { partTimeJobPage, upComingPartTimeJobPage } from '../navigation/pages/partTime';
 
 const NO_FIGURES = {
   availablePoints: 0,
@@ -90,9 +91,11 @@ export function Dashboard() {
         icon={<TintedIcon src="assets/images/ic_parttime.png" />}
         title={t('Part Time Job')}
         end={<IdeaIcon count={figures.partTimeJobCount} />}
-        onTap={later}
+        onTap={() => void screen.pushFromSelf(partTimeJobPage())}
       />
-      {_buildListItem('assets/images/ic_upcoming_booking.png', 'Upcoming Part Time Job', 'badge', figures.upcomingPartTimeJobCount, 'upcoming', later)}
+      {_buildListItem('assets/images/ic_upcoming_booking.png', 'Upcoming Part Time Job', 'badge', figures.upcomingPartTimeJobCount, 'upcoming', () =>
+        void screen.pushFromSelf(upComingPartTimeJobPage(home._requestToUpdateStatus)),
+      )}
       {_buildListItem('assets/images/ic_driver_purple.png', 'Driving History', 'arrow', 0, 'history', later)}
       <HomeCard
         testId="full-time"

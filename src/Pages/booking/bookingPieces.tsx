@@ -18,6 +18,11 @@ import './bookingPieces.css';
 /** A booking row as a screen shows it: stored columns plus the keys a screen adds. */
 export type BookingRow = Readonly<Record<string, unknown>>;
 
+/** A row value used as an id in a lookup: numbers and text as they are, anything else matches nothing. */
+export function idOf(value: unknown): Id {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
 // ---- booking types ------------------------------------------------------------------
 
 export const BOOKING_TYPE = { hourly: 1, daily: 2, weekly: 3, fixedBudget: 4 } as const;
@@ -117,13 +122,28 @@ export function carLine(name: string, year: unknown): string {
 }
 
 /** Reads the model, then the brand, and yields the car name. */
-export async function _fetchCarName(brandId: Id, modelId: Id): Promise<string> {
-  const model = await DatabaseManager.getModelsInfo(modelId);
-  const brand = await DatabaseManager.getBrandsInfo(brandId);
+export async function _fetchCarName(brandId: unknown, modelId: unknown): Promise<string> {
+  const model = await DatabaseManager.getModelsInfo(idOf(modelId));
+  const brand = await DatabaseManager.getBrandsInfo(idOf(brandId));
   return carName(brand, model);
 }
 
 // ---- components ---------------------------------------------------------------------
+
+/**
+ * A small decorative icon asset. Drawn as a background: a long list shows hundreds of
+ * them, and a background costs far less to set up than a picture element each.
+ */
+export function SmallIcon({ src, size, className }: { src: string; size: number; className?: string }) {
+  return (
+    <span
+      className={`booking-small-icon ${className ?? ''}`}
+      data-src={src}
+      aria-hidden="true"
+      style={{ width: size, height: size, backgroundImage: `url(${src})` }}
+    />
+  );
+}
 
 /** One line of a card: a small icon and the text beside it, wrapping within the card. */
 export function IconLine({
@@ -145,7 +165,7 @@ export function IconLine({
 }) {
   return (
     <div className={`booking-line ${className ?? ''}`} data-testid={testId}>
-      <img className="booking-line-icon" src={icon} alt="" width={size} height={size} />
+      <SmallIcon src={icon} size={size} className="booking-line-icon" />
       <span className="booking-line-text">{text}</span>
       {end === undefined ? null : <span className="booking-line-end">{end}</span>}
     </div>
@@ -160,10 +180,23 @@ export function BookingCardHeader({ label, amount }: { label: string; amount: un
         {label}
       </span>
       <span className="booking-amount" data-testid="booking-amount">
-        <img src={BOOKING_ICONS.taka} alt="" width={15} height={15} />
+        <SmallIcon src={BOOKING_ICONS.taka} size={15} />
         {amountText(amount)}
       </span>
     </div>
+  );
+}
+
+/**
+ * A place line's text: the label followed directly by the place (the text is exactly
+ * `placeText`); the label is set off from the place by its look alone.
+ */
+export function PlaceText({ label, place }: { label: string | undefined; place: unknown }) {
+  return (
+    <>
+      <span className="booking-place-label">{label ?? ''}</span>
+      {formatStored(place)}
+    </>
   );
 }
 
@@ -175,12 +208,12 @@ export function BookingCardLines({ row, context }: { row: BookingRow; context: B
       <IconLine icon={BOOKING_ICONS.time} text={bookingTimeText(row)} testId="booking-time" />
       <IconLine
         icon={BOOKING_ICONS.pickupDrop}
-        text={placeText(getTranslated(context, 'Pickup'), row.pickup_location)}
+        text={<PlaceText label={getTranslated(context, 'Pickup')} place={row.pickup_location} />}
         testId="booking-pickup"
       />
       <IconLine
         icon={BOOKING_ICONS.pickupDrop}
-        text={placeText(getTranslated(context, 'Drop'), row.drop_location)}
+        text={<PlaceText label={getTranslated(context, 'Drop')} place={row.drop_location} />}
         testId="booking-drop"
       />
     </>
@@ -191,7 +224,7 @@ export function BookingCardLines({ row, context }: { row: BookingRow; context: B
 export function OwnerBox({ context, name, mobile }: { context: BuildContext; name: unknown; mobile: unknown }) {
   const number = formatStored(mobile);
   return (
-    <div className="booking-owner-box" data-testid="owner-box" onClick={(event) => event.stopPropagation()}>
+    <div className="booking-owner-box" data-testid="owner-box">
       <div className="booking-owner-heading">{getTranslated(context, 'Owner Details')}</div>
       <div className="booking-owner-name" data-testid="owner-name">
         {formatStored(name)}
@@ -200,7 +233,9 @@ export function OwnerBox({ context, name, mobile }: { context: BuildContext; nam
         type="button"
         className="booking-owner-mobile"
         data-testid="owner-mobile"
-        onClick={() => {
+        onClick={(event) => {
+          // The number dials; it does not count as a tap on a card around the box.
+          event.stopPropagation();
           void callPhone(number).catch((error: unknown) => log('callPhone : ', error));
         }}
       >
