@@ -18,6 +18,7 @@ import { aboutPage, changePasswordPage } from '../navigation/pages/account';
 import { useScreen } from '../navigation/Navigator';
 import { fullTimeJobPage, interestedFullTimeJobPage } from '../navigation/pages/work';
 import { partTimeJobPage, upComingPartTimeJobPage } from '../navigation/pages/partTime';
+import { myProfilePage } from '../navigation/pages/profile';
 
 const NO_FIGURES = {
   availablePoints: 0,
@@ -71,7 +72,7 @@ export function Dashboard() {
     <HomeScreenFrame
       home={home}
       testId="dashboard"
-      menuTargets={{ about_us: aboutPage(), change_Password: changePasswordPage() }}
+      menuTargets={{ my_profile: myProfilePage(), about_us: aboutPage(), change_Password: changePasswordPage() }}
       points={<PointsPanel points={figures.availablePoints} />}
     >
       <EarningCard totalEarning={figures.totalEarning} />

@@ -17,6 +17,7 @@ import { aboutPage, changePasswordPage } from '../navigation/pages/account';
 import { useScreen } from '../navigation/Navigator';
 import { publicTransportWorkInfoPage } from '../navigation/pages/work';
 import { needWorkPage } from '../navigation/pages/publicTransport';
+import { myProfilePage } from '../navigation/pages/profile';
 
 const NO_FIGURES = { availablePoints: 0, totalEarning: 0, publicTransportJobCount: 0 };
 
@@ -53,7 +54,7 @@ export function PublicDashboard() {
     <HomeScreenFrame
       home={home}
       testId="public-dashboard"
-      menuTargets={{ about_us: aboutPage(), change_Password: changePasswordPage() }}
+      menuTargets={{ my_profile: myProfilePage(), about_us: aboutPage(), change_Password: changePasswordPage() }}
       points={<PointsPanel points={figures.availablePoints} />}
     >
       <EarningCard totalEarning={figures.totalEarning} />

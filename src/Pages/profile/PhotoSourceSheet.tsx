@@ -1,0 +1,47 @@
+// The photo source sheet of a document tile: a bottom sheet with "From Album" and "Camera"
+// in one box and "Cancel" in a box of its own. A source row's handler opens the picker
+// within the tap (the picker needs the tap's user activation); the sheet stays open until
+// the picking has ended. A tap outside, "Cancel" and the back button close it.
+import { useBackCloser } from '../../navigation/Navigator';
+
+export function PhotoSourceSheet({
+  onAlbum,
+  onCamera,
+  onClose,
+}: {
+  /** Opens the album picker; settles when the picking has ended. */
+  onAlbum: () => Promise<unknown>;
+  onCamera: () => Promise<unknown>;
+  onClose: () => void;
+}) {
+  useBackCloser(true, onClose);
+
+  const pick = (start: () => Promise<unknown>) => () => {
+    // Called straight from the tap: no await before the picker opens.
+    const picked = start();
+    void picked.finally(onClose);
+  };
+
+  return (
+    <div className="photo-sheet-backdrop" data-testid="photo-sheet" onClick={onClose}>
+      <div className="photo-sheet" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
+        <div className="photo-sheet-box">
+          <button type="button" className="photo-sheet-row" data-testid="sheet-album" onClick={pick(onAlbum)}>
+            <span className="photo-sheet-icon" style={{ WebkitMaskImage: 'url(assets/images/icon-gallery.png)', maskImage: 'url(assets/images/icon-gallery.png)' }} />
+            From Album
+          </button>
+          <div className="photo-sheet-line" />
+          <button type="button" className="photo-sheet-row" data-testid="sheet-camera" onClick={pick(onCamera)}>
+            <span className="photo-sheet-icon" style={{ WebkitMaskImage: 'url(assets/images/icon-camera.png)', maskImage: 'url(assets/images/icon-camera.png)' }} />
+            Camera
+          </button>
+        </div>
+        <div className="photo-sheet-box">
+          <button type="button" className="photo-sheet-row cancel" data-testid="sheet-cancel" onClick={onClose}>
+            Cancel
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
