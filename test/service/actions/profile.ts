@@ -39,8 +39,10 @@ export const profileActions: Record<string, ActionHandler> = {
         pictures.push([column, { bytes, contentType: type.contentType, ext: type.ext }]);
       }
 
-      // The transport type that the form sends is not the driver's to change here.
+      // A transport type that is sent is taken, as the live service does: an update that
+      // sends the wrong type changes the driver's type.
       const changes: Row = {
+        ...(['1', '2'].includes(field(ctx, 'transport_type')) ? { transport_type: field(ctx, 'transport_type') } : {}),
         name,
         district_id: place[0],
         thana_id: place[1],
