@@ -1,0 +1,437 @@
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  fieldsOf,
+  loginThroughScreen,
+  openApp,
+  passSplash,
+  PRIVATE_DRIVER,
+  PUBLIC_DRIVER,
+  stackDepth,
+  text,
+  type ServiceHandle,
+} from './fixtures';
+import { noisePng } from './pictureFiles';
+
+// Demo driver 1 (private car) lives in Dhaka (14) / Dhanmondi; driver 2 (public transport) in Dhaka / Mirpur Model.
+const DHAKA = '14';
+
+/** Patches the driver's row in the service's world (before the login, which brings it to the app). */
+async function patchDriver(service: ServiceHandle, id: number, columns: Record<string, unknown>): Promise<void> {
+  await service.control('rows', { table: 'drivers', rows: [{ id, ...columns }] });
+}
+
+async function openProfile(page: Page, who = PRIVATE_DRIVER, home = 'dashboard'): Promise<void> {
+  await openApp(page);
+  await passSplash(page);
+  await loginThroughScreen(page, who);
+  await expect(page.getByTestId(home)).toBeVisible();
+  await page.getByRole('button', { name: 'menu' }).click();
+  // The app starts in Bangla; these tests read the English texts.
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('button', { name: text('en', 'my_profile') }).click();
+  await expect(page.getByTestId('my-profile')).toBeVisible();
+}
+
+/** Opens the form from the profile view and waits for the pre-fill. */
+async function openForm(page: Page): Promise<void> {
+  await page.getByTestId('edit-profile').click();
+  await expect(page.getByTestId('my-profile-update')).toBeVisible();
+  await expect(form(page).getByTestId('phone-field')).not.toHaveValue('');
+}
+
+const form = (page: Page) => page.getByTestId('my-profile-update');
+const view = (page: Page) => page.getByTestId('my-profile');
+
+/** The message of the latest toast. */
+async function lastToast(page: Page): Promise<string> {
+  await expect(page.locator('ion-toast').last()).toBeAttached();
+  return page.locator('ion-toast').last().evaluate((el) => String((el as HTMLElement & { message: string }).message));
+}
+
+/** A picture file of about `megabytes` MB in the test's output folder. */
+function pictureFile(name: string, megabytes: number, seed: number): { path: string; bytes: Buffer } {
+  const width = 1000;
+  const height = Math.round((megabytes * 1024 * 1024) / (width * 3));
+  const bytes = noisePng(width, height, seed);
+  const path = test.info().outputPath(name);
+  writeFileSync(path, bytes);
+  return { path, bytes };
+}
+
+/** Taps `opener` (which opens the picker) and hands `path` to the file chooser. */
+async function pick(page: Page, opener: () => Promise<void>, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener();
+  await (await chooser).setFiles(path);
+}
+
+/** Picks into a document tile through its sheet: "From Album" or "Camera". */
+async function pickIntoTile(page: Page, tag: string, path: string, row: 'sheet-album' | 'sheet-camera' = 'sheet-album') {
+  await form(page).getByTestId(`tile-${tag}`).click();
+  await pick(page, () => page.getByTestId(row).click(), path);
+  await expect(page.getByTestId('photo-sheet')).toBeHidden();
+  await expect(form(page).getByTestId(`tile-${tag}`).getByTestId('picked')).toBeVisible();
+}
+
+/** The hardware back button, as the platform reports it. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }) },
+      }),
+    );
+    const top = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
+    await top.run(() => undefined);
+  });
+}
+
+const TEXT_FIELDS = [
+  'authentication',
+  'transport_type',
+  'name',
+  'district_id',
+  'thana_id',
+  'address',
+  'experience',
+  'reference[father][name]',
+  'reference[father][number]',
+  'reference[mother][name]',
+  'reference[mother][number]',
+  'reference[brother][name]',
+  'reference[brother][number]',
+  'reference[sister][name]',
+  'reference[sister][number]',
+  'reference[wife][name]',
+  'reference[wife][number]',
+  'reference[father_in_law][name]',
+  'reference[father_in_law][number]',
+  'reference[first_uncle][name]',
+  'reference[first_uncle][number]',
+  'reference[second_uncle][name]',
+  'reference[second_uncle][number]',
+];
+
+async function updateRequests(service: ServiceHandle) {
+  return service.requests('update-profile');
+}
+
+async function driverRow(service: ServiceHandle, id: number): Promise<Record<string, unknown>> {
+  const rows = await service.rows<Record<string, unknown>>('drivers');
+  const row = rows.find((r) => Number(r.id) === id);
+  if (!row) throw new Error(`no driver ${id}`);
+  return row;
+}
+
+test.describe('profile view', () => {
+  test('shows the driver row: phone with its blank, the address line with the English names, the tiles and the references in order', async ({
+    page,
+    service,
+  }) => {
+    await patchDriver(service, 1, { license_file_back: '', sister_name: 'Nasima', sister_number: '01712000109' });
+    await openProfile(page);
+    await expect(view(page).getByTestId('profile-name')).toHaveText('Rahim Uddin');
+    expect(await view(page).getByTestId('profile-phone').textContent()).toBe('01711000001 ');
+    expect(await view(page).getByTestId('profile-address').textContent()).toBe('House 12, Road 5,Dhanmondi ,Dhaka ');
+    await expect(view(page).getByTestId('profile-photo').getByTestId('photo')).toHaveJSProperty('complete', true);
+    const front = view(page).getByTestId('license-front').getByTestId('photo');
+    await expect(front).toHaveAttribute('src', /\/files\/drivers\/1\//);
+    await expect(view(page).getByTestId('license-back').getByTestId('photo-placeholder')).toHaveAttribute(
+      'src',
+      'assets/images/ic_photo_upload.png',
+    );
+    const blocks = view(page).locator('[data-testid^=reference-]').filter({ has: page.getByTestId('reference-name') });
+    await expect(blocks).toHaveCount(7);
+    const labels = await blocks.evaluateAll((els) => els.map((el) => el.querySelector('.profile-label')?.textContent));
+    expect(labels).toEqual(
+      ['Father’s Name :', 'Mother’s Name :', 'Sister’s Name :', 'Brother’s Name :', 'Wife’s Name :', 'Uncle’s Name :', 'Father In Law’s Name :'].map(
+        (key) => text('en', key),
+      ),
+    );
+    await expect(view(page).getByTestId('reference-sister').getByTestId('reference-name')).toHaveText('Nasima');
+    await expect(view(page).getByTestId('reference-father-in-law').getByTestId('reference-number')).toHaveText('');
+  });
+
+  test('a driver without a district reads no names: the address line ends in two commas', async ({ page, service }) => {
+    await patchDriver(service, 1, { district_id: 0 });
+    await openProfile(page);
+    await expect(view(page).getByTestId('profile-name')).toHaveText('Rahim Uddin');
+    expect(await view(page).getByTestId('profile-address').textContent()).toBe('House 12, Road 5,,');
+  });
+});
+
+test.describe('profile update', () => {
+  test('without pictures: the fields in order, the name trimmed, the address as typed; the view shows the new values', async ({
+    page,
+    service,
+  }) => {
+    await openProfile(page);
+    await openForm(page);
+    const f = form(page);
+    await expect(f.getByTestId('district-field').locator('input')).toHaveValue('Dhaka ');
+    await expect(f.getByTestId('thana-field').locator('input')).toHaveValue('Dhanmondi ');
+    await expect(f.getByTestId('phone-field')).toBeDisabled();
+    await f.getByTestId('name-field').fill('  Rahim Uddin Khan  ');
+    await f.getByTestId('address-field').fill('  House 7, Road 9  ');
+    await f.getByTestId('experience-field').fill('Twelve years');
+    await f.getByTestId('reference-sister').getByTestId('reference-name').fill('Nasima');
+    await f.getByTestId('reference-sister').getByTestId('reference-number').fill('01712000109');
+    await f.getByTestId('submit').click();
+
+    await expect(view(page)).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
+    const [request] = await updateRequests(service);
+    expect(request.fields.map(([name]) => name)).toEqual([...TEXT_FIELDS, 'lang']);
+    expect(request.headers.authorization).toMatch(/^Bearer \S+/);
+    const body = fieldsOf(request);
+    const dhanmondi = String((await driverRow(service, 1)).thana_id);
+    expect(body).toMatchObject({
+      transport_type: '1',
+      name: 'Rahim Uddin Khan',
+      district_id: DHAKA,
+      thana_id: dhanmondi,
+      address: '  House 7, Road 9  ',
+      experience: 'Twelve years',
+      'reference[father][name]': 'Abdul Karim',
+      'reference[sister][name]': 'Nasima',
+      'reference[sister][number]': '01712000109',
+      'reference[father_in_law][name]': '',
+      'reference[second_uncle][name]': '',
+      'reference[second_uncle][number]': '',
+      lang: 'en',
+    });
+    expect(body.authentication).toBeTruthy();
+
+    await expect(view(page).getByTestId('profile-name')).toHaveText('Rahim Uddin Khan');
+    expect(await view(page).getByTestId('profile-address').textContent()).toBe('  House 7, Road 9  ,Dhanmondi ,Dhaka ');
+    await expect(view(page).getByTestId('profile-experience')).toHaveText('Twelve years');
+    await expect(view(page).getByTestId('reference-sister').getByTestId('reference-number')).toHaveText('01712000109');
+    expect(await stackDepth(page)).toBe(2);
+  });
+
+  test('with pictures: each picked file goes as the standard Base64 of its bytes; the view shows the new photo and documents', async ({
+    page,
+    service,
+  }) => {
+    const photo = pictureFile('photo.png', 2.5, 11);
+    const documents = {
+      license1: pictureFile('licence-front.png', 2, 12),
+      license2: pictureFile('licence-back.png', 2, 13),
+      nid1: pictureFile('nid-front.png', 2, 14),
+      nid2: pictureFile('nid-back.png', 2, 15),
+    };
+    await openProfile(page);
+    await openForm(page);
+    const f = form(page);
+    await pick(page, () => f.getByTestId('photo-camera').click(), photo.path);
+    await expect(page.locator('input[data-image-picker]')).toHaveCount(0);
+    await expect(f.getByTestId('tile-profile').getByTestId('picked')).toBeVisible();
+    await pickIntoTile(page, 'license1', documents.license1.path, 'sheet-camera');
+    await pickIntoTile(page, 'license2', documents.license2.path);
+    await pickIntoTile(page, 'nid1', documents.nid1.path);
+    await pickIntoTile(page, 'nid2', documents.nid2.path, 'sheet-camera');
+    // Let the new district choice show that a new district asks for a thana again.
+    await f.getByTestId('district-field').click();
+    await page.getByTestId('picker-search').fill('Gazi');
+    await page.getByTestId('picker-row').filter({ hasText: 'Gazipur' }).click();
+    await expect(f.getByTestId('thana-field').locator('input')).toHaveValue('');
+    await f.getByTestId('thana-field').click();
+    const firstThana = page.getByTestId('picker-row').first();
+    const thanaName = (await firstThana.textContent()) ?? '';
+    await firstThana.click();
+    await f.getByTestId('submit').click();
+    await expect(view(page)).toBeVisible();
+
+    const [request] = await updateRequests(service);
+    const names = request.fields.map(([name]) => name);
+    expect(names).toEqual([...TEXT_FIELDS, 'photo', 'license_file_front', 'license_file_back', 'nid_file_front', 'nid_file_back', 'lang']);
+    const body = fieldsOf(request);
+    expect(body.district_id).toBe('19');
+    const sent = {
+      photo: photo.bytes,
+      license_file_front: documents.license1.bytes,
+      license_file_back: documents.license2.bytes,
+      nid_file_front: documents.nid1.bytes,
+      nid_file_back: documents.nid2.bytes,
+    };
+    for (const [field, bytes] of Object.entries(sent)) {
+      expect(body[field] === bytes.toString('base64'), `${field} is the Base64 of its file`).toBe(true);
+    }
+
+    // The view reads the row the reply wrote: new names and the pictures now on the CDN.
+    expect(await view(page).getByTestId('profile-address').textContent()).toBe(`House 12, Road 5,${thanaName.trim()} ,Gazipur `);
+    const row = await driverRow(service, 1);
+    const shown = [
+      ['profile-photo', 'photo'],
+      ['license-front', 'license_file_front'],
+      ['license-back', 'license_file_back'],
+      ['nid-front', 'nid_file_front'],
+      ['nid-back', 'nid_file_back'],
+    ] as const;
+    for (const [testId, column] of shown) {
+      const picture = view(page).getByTestId(testId).getByTestId('photo');
+      await expect(picture).toHaveAttribute('src', new RegExp(`/files/${String(row[column]).replace(/[.]/g, '\\.')}$`));
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1000);
+    }
+    const served = await fetch(`${service.url}/files/${String(row.photo)}`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(photo.bytes)).toBe(true);
+  });
+
+  test('a cancelled pick empties its slot; "Cancel" in the sheet keeps the pick', async ({ page, service }) => {
+    const first = pictureFile('first.png', 1.5, 21);
+    await openProfile(page);
+    await openForm(page);
+    const f = form(page);
+    const tile = f.getByTestId('tile-license1');
+    await expect(tile.getByTestId('photo')).toHaveAttribute('src', /\/files\/drivers\/1\//);
+    await pickIntoTile(page, 'license1', first.path);
+
+    // "Cancel" closes the sheet and changes nothing.
+    await tile.click();
+    await page.getByTestId('sheet-cancel').click();
+    await expect(page.getByTestId('photo-sheet')).toBeHidden();
+    await expect(tile.getByTestId('picked')).toBeVisible();
+
+    // A picker cancelled by the driver drops the earlier pick: the stored picture is back.
+    await tile.click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('sheet-album').click();
+    await chooser;
+    await page.locator('input[data-image-picker]').dispatchEvent('cancel');
+    await expect(page.getByTestId('photo-sheet')).toBeHidden();
+    await expect(tile.getByTestId('picked')).toHaveCount(0);
+    await expect(tile.getByTestId('photo')).toHaveAttribute('src', /\/files\/drivers\/1\//);
+
+    await f.getByTestId('submit').click();
+    await expect(view(page)).toBeVisible();
+    const [request] = await updateRequests(service);
+    expect(request.fields.map(([name]) => name)).toEqual([...TEXT_FIELDS, 'lang']);
+  });
+
+  const CHECKS: {
+    name: string;
+    driver?: Record<string, unknown>;
+    edit?: (page: Page) => Promise<void>;
+    toast: string;
+  }[] = [
+    { name: 'a name of blanks only', edit: (page) => form(page).getByTestId('name-field').fill('   '), toast: 'Enter your name ' },
+    {
+      name: 'a driver whose row has no district',
+      driver: { district_id: 0, thana_id: 0 },
+      edit: async (page) => {
+        await expect(form(page).getByTestId('district-field').locator('input')).toHaveAttribute('placeholder', text('en', 'select_district'));
+        await expect(form(page).getByTestId('thana-field').locator('input')).toHaveAttribute('placeholder', text('en', 'select_thana'));
+      },
+      toast: 'Select your district',
+    },
+    {
+      name: 'another district chosen after the pre-fill',
+      edit: async (page) => {
+        await form(page).getByTestId('district-field').click();
+        await page.getByTestId('picker-search').fill('Sylhet');
+        await page.getByTestId('picker-row').filter({ hasText: 'Sylhet' }).first().click();
+        await expect(form(page).getByTestId('thana-field').locator('input')).toHaveAttribute('placeholder', text('en', 'select_thana'));
+      },
+      toast: 'Select your thana',
+    },
+    {
+      name: 'the same district chosen again',
+      edit: async (page) => {
+        await form(page).getByTestId('district-field').click();
+        await page.getByTestId('picker-search').fill('Dhaka');
+        await page.getByTestId('picker-row').filter({ hasText: /^Dhaka$/ }).click();
+      },
+      toast: 'Select your thana',
+    },
+    { name: 'an address of blanks only', edit: (page) => form(page).getByTestId('address-field').fill(' \n  '), toast: 'Enter your address' },
+    {
+      name: 'a blank name beside a missing district: the name is told first',
+      driver: { district_id: 0, address: '' },
+      edit: (page) => form(page).getByTestId('name-field').fill(''),
+      toast: 'Enter your name ',
+    },
+  ];
+  for (const check of CHECKS) {
+    test(`check: ${check.name} toasts "${check.toast}" and sends nothing`, async ({ page, service }) => {
+      if (check.driver) await patchDriver(service, 1, check.driver);
+      await openProfile(page);
+      await openForm(page);
+      await check.edit?.(page);
+      await form(page).getByTestId('submit').click();
+      expect(await lastToast(page)).toBe(check.toast);
+      await expect(form(page)).toBeVisible();
+      expect(await updateRequests(service)).toHaveLength(0);
+    });
+  }
+
+  test('a refusal keeps the form open with every input and pick; the view is not re-read', async ({ page, service }) => {
+    const picture = pictureFile('nid.png', 1, 31);
+    await openProfile(page);
+    await openForm(page);
+    const f = form(page);
+    await f.getByTestId('name-field').fill('Rahim U.');
+    await pickIntoTile(page, 'nid1', picture.path);
+    await service.script('update-profile', { kind: 'refuse', message: 'Profile locked' });
+    await f.getByTestId('submit').click();
+    await expect.poll(() => lastToast(page)).toBe('Profile locked');
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+    await expect(f.getByTestId('name-field')).toHaveValue('Rahim U.');
+    await expect(f.getByTestId('tile-nid1').getByTestId('picked')).toBeVisible();
+    expect(await stackDepth(page)).toBe(3);
+    await f.getByTestId('back').click();
+    await expect(view(page).getByTestId('profile-name')).toHaveText('Rahim Uddin');
+  });
+
+  test('a public-transport driver keeps type 2', async ({ page, service }) => {
+    await openProfile(page, PUBLIC_DRIVER, 'public-dashboard');
+    await openForm(page);
+    await form(page).getByTestId('submit').click();
+    await expect(view(page)).toBeVisible();
+    const [request] = await updateRequests(service);
+    expect(fieldsOf(request).transport_type).toBe('2');
+    expect((await driverRow(service, 2)).transport_type).toBe('2');
+  });
+
+  test('a form left while its update runs: the view still gets the new values and stays open', async ({ page, service }) => {
+    await openProfile(page);
+    await openForm(page);
+    await form(page).getByTestId('name-field').fill('Rahim Late');
+    await service.script('update-profile', { kind: 'normal' }, { delayMs: 1500 });
+    await form(page).getByTestId('submit').click();
+    await expect(page.getByTestId('busy-overlay')).toBeVisible();
+    await pressBack(page);
+    await expect(form(page)).toHaveCount(0);
+    await expect.poll(async () => (await updateRequests(service)).length).toBe(1);
+    await expect(view(page).getByTestId('profile-name')).toHaveText('Rahim Late');
+    // The view is still the screen on top: its edit icon opens the form again above it.
+    await openForm(page);
+    await expect(form(page).getByTestId('name-field')).toHaveValue('Rahim Late');
+    expect(await stackDepth(page)).toBe(3);
+  });
+
+  test('a picked file that can no longer be read is told, nothing is sent, and the form stays', async ({ page, service }) => {
+    const gone = pictureFile('gone.png', 1, 41);
+    const again = pictureFile('again.png', 1, 42);
+    await openProfile(page);
+    await openForm(page);
+    const f = form(page);
+    await pickIntoTile(page, 'license2', gone.path);
+    // The file changes on disk after it was picked: the browser refuses to read it.
+    writeFileSync(gone.path, Buffer.from('changed'));
+    await f.getByTestId('submit').click();
+    await expect.poll(() => lastToast(page)).toBe('A picked picture can no longer be read. Please pick it again.');
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+    await expect(f).toBeVisible();
+    expect(await updateRequests(service)).toHaveLength(0);
+
+    await pickIntoTile(page, 'license2', again.path);
+    await f.getByTestId('submit').click();
+    await expect(view(page)).toBeVisible();
+    const [request] = await updateRequests(service);
+    expect(fieldsOf(request).license_file_back === again.bytes.toString('base64')).toBe(true);
+  });
+});
