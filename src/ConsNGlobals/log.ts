@@ -45,6 +45,7 @@ export function formatValue(value: unknown, depth = 0): string {
   if (value === undefined) return 'null';
   if (typeof value === 'string') return shorten(value);
   if (typeof value !== 'object') return String(value);
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return `<${value.size} bytes>`;
   if (depth > 6) return '…';
   if (Array.isArray(value)) return `[${value.map((v) => formatValue(v, depth + 1)).join(', ')}]`;
   if (value instanceof Error) return value.message;

@@ -4,7 +4,7 @@
 import { Globals } from '../ConsNGlobals/Globals';
 import { log } from '../ConsNGlobals/log';
 import { MyToast } from '../ConsNGlobals/MyToast';
-import { decodeBody, postForm, type PostOptions } from '../platform/http';
+import { EncodedFormValue, decodeBody, postForm, type FormValue, type PostOptions } from '../platform/http';
 import { DatabaseManager } from './DatabaseManager';
 import { ResponseObject } from './ResponseObject';
 
@@ -144,7 +144,7 @@ export class APIs {
     actionName: string,
     url: string,
     headers: Record<string, string>,
-    body: Record<string, string>,
+    body: Record<string, FormValue>,
     options: PostOptions = {},
   ): Promise<ResponseObject> {
     try {
@@ -152,7 +152,7 @@ export class APIs {
       log(actionName, ' headers : ', headers);
       log(actionName, ' parameters : ', body);
 
-      const fields = Object.entries(body).map(([k, v]) => [k, String(v)] as const);
+      const fields = Object.entries(body).map(([k, v]) => [k, v instanceof EncodedFormValue ? v : String(v)] as const);
       const response = await postForm(url, headers, fields, options);
       if (response.status !== 200) {
         log(actionName, ' RESPONSE CODE NOT OK : ', actionName, ' == ', response.status);

@@ -4,13 +4,19 @@
 // size go to a module worker; the main thread only passes the file handle and receives
 // the text. Without workers (or when the worker cannot start) the file is encoded here.
 import { log } from '../ConsNGlobals/log';
-import { FileReadError, readAndEncode, type EncodeReply, type EncodeRequest } from './web/base64';
+import { EncodedFormValue } from './http';
+import { FileReadError, readAndEncode, readAndEncodeAsFormValue, type EncodeReply, type EncodeRequest } from './web/base64';
 
 export { FileReadError } from './web/base64';
 
 export interface FileRead {
   /** Every byte of `blob` in Base64; rejects with FileReadError when it cannot be read. */
   readAsBase64(blob: Blob): Promise<string>;
+  /**
+   * The same text as the value of a form field, held as its encoded bytes (a request sends
+   * it as it is; the text itself never reaches the main thread); rejects likewise.
+   */
+  readAsBase64FormValue(blob: Blob): Promise<EncodedFormValue>;
 }
 
 /** Up to this size a file is encoded on the main thread (well under a millisecond). */
@@ -18,9 +24,14 @@ export const INLINE_MAX_BYTES = 64 * 1024;
 
 interface Waiter {
   blob: Blob;
-  resolve: (text: string) => void;
+  asFormValue: boolean;
+  resolve: (result: string | Blob) => void;
   reject: (e: unknown) => void;
 }
+
+/** The encoding done on this thread, as the worker would answer. */
+const encodeHere = (blob: Blob, asFormValue: boolean): Promise<string | Blob> =>
+  asFormValue ? readAndEncodeAsFormValue(blob) : readAndEncode(blob);
 
 /** The worker road; `makeWorker` is replaceable for tests. */
 export function createWorkerFileRead(makeWorker: () => Worker): FileRead {
@@ -35,7 +46,7 @@ export function createWorkerFileRead(makeWorker: () => Worker): FileRead {
     worker = null;
     const waiting = Array.from(pending.values());
     pending.clear();
-    for (const w of waiting) readAndEncode(w.blob).then(w.resolve, w.reject);
+    for (const w of waiting) encodeHere(w.blob, w.asFormValue).then(w.resolve, w.reject);
   }
 
   function start(): Worker | null {
@@ -47,8 +58,8 @@ export function createWorkerFileRead(makeWorker: () => Worker): FileRead {
         const waiter = pending.get(reply.id);
         if (!waiter) return;
         pending.delete(reply.id);
-        if (reply.ok) waiter.resolve(reply.text);
-        else waiter.reject(new FileReadError(reply.error));
+        if (!reply.ok) waiter.reject(new FileReadError(reply.error));
+        else waiter.resolve('formValue' in reply ? reply.formValue : reply.text);
       };
       w.onerror = (event) => {
         event.preventDefault();
@@ -61,21 +72,27 @@ export function createWorkerFileRead(makeWorker: () => Worker): FileRead {
     return worker ?? null;
   }
 
+  function encode(blob: Blob, asFormValue: boolean): Promise<string | Blob> {
+    if (blob.size <= INLINE_MAX_BYTES) return encodeHere(blob, asFormValue);
+    const w = start();
+    if (!w) return encodeHere(blob, asFormValue);
+    const id = nextId++;
+    return new Promise<string | Blob>((resolve, reject) => {
+      pending.set(id, { blob, asFormValue, resolve, reject });
+      w.postMessage({ id, blob, asFormValue } satisfies EncodeRequest);
+    });
+  }
+
   return {
-    readAsBase64(blob) {
-      if (blob.size <= INLINE_MAX_BYTES) return readAndEncode(blob);
-      const w = start();
-      if (!w) return readAndEncode(blob);
-      const id = nextId++;
-      return new Promise<string>((resolve, reject) => {
-        pending.set(id, { blob, resolve, reject });
-        w.postMessage({ id, blob } satisfies EncodeRequest);
-      });
-    },
+    readAsBase64: (blob) => encode(blob, false) as Promise<string>,
+    readAsBase64FormValue: async (blob) => new EncodedFormValue((await encode(blob, true)) as Blob),
   };
 }
 
-const inlineFileRead: FileRead = { readAsBase64: readAndEncode };
+const inlineFileRead: FileRead = {
+  readAsBase64: readAndEncode,
+  readAsBase64FormValue: async (blob) => new EncodedFormValue(await readAndEncodeAsFormValue(blob)),
+};
 
 let standard: FileRead | null = null;
 let override: FileRead | null = null;
@@ -94,6 +111,11 @@ export function readAsBase64(blob: Blob): Promise<string> {
   return current().readAsBase64(blob);
 }
 
+/** The Base64 of every byte of `blob` as a form field's value, for a request body; rejects likewise. */
+export function readAsBase64FormValue(blob: Blob): Promise<EncodedFormValue> {
+  return current().readAsBase64FormValue(blob);
+}
+
 /** Test double: encodes as the app does, except the blobs marked unreadable. */
 export class FakeFileRead implements FileRead {
   readonly reads: Blob[] = [];
@@ -103,6 +125,12 @@ export class FakeFileRead implements FileRead {
     this.reads.push(blob);
     if (this.unreadable.has(blob)) return Promise.reject(new FileReadError('NotReadableError'));
     return readAndEncode(blob);
+  }
+
+  async readAsBase64FormValue(blob: Blob): Promise<EncodedFormValue> {
+    this.reads.push(blob);
+    if (this.unreadable.has(blob)) throw new FileReadError('NotReadableError');
+    return new EncodedFormValue(await readAndEncodeAsFormValue(blob));
   }
 }
 

@@ -1,6 +1,31 @@
 // The HTTP client of the server requests: one POST of form fields, the reply's bytes.
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
+/**
+ * A field value whose form-encoded bytes are already made (a picture's Base64, encoded in
+ * a worker): the post sends the bytes as they are, so a text of megabytes never has to
+ * be encoded or copied on the main thread.
+ */
+export class EncodedFormValue {
+  constructor(readonly bytes: Blob) {}
+}
+
+export type FormValue = string | EncodedFormValue;
+
+/** The form body: a text, or a Blob of its parts when a value comes as encoded bytes. */
+function formBody(fields: readonly (readonly [string, FormValue])[]): string | Blob {
+  if (!fields.some(([, v]) => v instanceof EncodedFormValue)) {
+    return new URLSearchParams(fields.map(([k, v]) => [k, String(v)])).toString();
+  }
+  const parts: BlobPart[] = [];
+  fields.forEach(([name, value], k) => {
+    if (k > 0) parts.push('&');
+    if (value instanceof EncodedFormValue) parts.push(new URLSearchParams([[name, '']]).toString(), value.bytes);
+    else parts.push(new URLSearchParams([[name, value]]).toString());
+  });
+  return new Blob(parts);
+}
+
 export interface HttpReply {
   status: number;
   contentType: string | null;
@@ -40,7 +65,7 @@ export class ExchangeTimeout extends Error {
 export async function postForm(
   url: string,
   headers: Readonly<Record<string, string>>,
-  fields: readonly (readonly [string, string])[],
+  fields: readonly (readonly [string, FormValue])[],
   options: PostOptions = {},
 ): Promise<HttpReply> {
   let sent: Headers;
@@ -51,9 +76,9 @@ export async function postForm(
     throw new Error('a header name or value cannot be sent');
   }
   if (!sent.has('content-type')) sent.set('Content-Type', FORM_CONTENT_TYPE);
-  const body = new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
+  const body = formBody(fields);
   // The form encoding is plain ASCII: one character, one byte.
-  const timeoutMs = exchangeTimeoutMs(body.length);
+  const timeoutMs = exchangeTimeoutMs(typeof body === 'string' ? body.length : body.size);
 
   const controller = new AbortController();
   let timedOut = false;

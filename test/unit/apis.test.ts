@@ -8,7 +8,7 @@ import { MyDatabase } from '../../src/DataSync/DatabaseManager';
 import type { ResponseObject } from '../../src/DataSync/ResponseObject';
 import { usePreferencesForTests, type MemoryPreferences } from '../../src/platform/preferences';
 import { useSecureStorageForTests, type MemorySecureStore } from '../../src/platform/secureStorage';
-import { charsetOf, decodeBody } from '../../src/platform/http';
+import { EncodedFormValue, charsetOf, decodeBody, type FormValue } from '../../src/platform/http';
 import { seedBytes, useNodeDatabaseForTests } from './helpers/nodeDatabase';
 import { startReplyServer, type CraftedReply, type ReplyServer } from './helpers/replyServer';
 
@@ -414,6 +414,24 @@ describe('requestToServerWhereActionName', () => {
     await APIs.requestToServerWhereActionName('check-availability', server.url('check-availability'), {}, body);
     expect(Object.keys(body)).toEqual(['authentication', 'mobile', 'lang']);
     expect(server.received[0].body).toBe('authentication=k&mobile=017&lang=en');
+  });
+
+  it('sends a value given as encoded bytes as they stand, in its place among the text fields, and logs only its size', async () => {
+    const picture = 'iVBORw0KGgo+AAAA/NSUhEUg==';
+    const encoded = picture.replace(/\+/g, '%2B').replace(/\//g, '%2F').replace(/=/g, '%3D');
+    const body: Record<string, FormValue> = { authentication: 'k', name: 'Rahim & Co', photo: new EncodedFormValue(new Blob([encoded])), address: 'রোড ১' };
+    server.reply({ body: { error: 0, data: {} } });
+    await APIs.requestToServerWhereActionName('update-profile', server.url('update-profile'), {}, body);
+    const [request] = server.received;
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect([...new URLSearchParams(request.body)]).toEqual([
+      ['authentication', 'k'],
+      ['name', 'Rahim & Co'],
+      ['photo', picture],
+      ['address', 'রোড ১'],
+      ['lang', 'en'],
+    ]);
+    expect(logLines.find((l) => l.startsWith('update-profile parameters : '))).toContain(`photo: {bytes: <${encoded.length} bytes>}`);
   });
 
   it('keeps tokens, the app key and passwords out of the log', async () => {

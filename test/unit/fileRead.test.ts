@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Buffer } from 'node:buffer';
 import { setLogSink } from '../../src/ConsNGlobals/log';
-import { FileReadError, INLINE_MAX_BYTES, createWorkerFileRead, readAsBase64, type FileRead } from '../../src/platform/fileRead';
+import {
+  FileReadError,
+  INLINE_MAX_BYTES,
+  createWorkerFileRead,
+  readAsBase64,
+  readAsBase64FormValue,
+  type FileRead,
+} from '../../src/platform/fileRead';
 import { answerEncode, encodeBase64, type EncodeRequest } from '../../src/platform/web/base64';
 
 afterEach(() => setLogSink());
@@ -59,6 +66,9 @@ class InProcessWorker {
   }
 }
 
+// The exported functions: no Worker in this environment, so on the main thread.
+const APP_ROAD: FileRead = { readAsBase64, readAsBase64FormValue };
+
 const workerRoad = (failToStart = false): FileRead => createWorkerFileRead(() => new InProcessWorker(failToStart) as unknown as Worker);
 
 describe('Base64 encoding', () => {
@@ -81,7 +91,7 @@ describe('readAsBase64', () => {
   const expected = nodeBase64(bigFile);
 
   it.each<[string, () => FileRead]>([
-    ['the app road (no Worker in this environment: on the main thread)', () => ({ readAsBase64 })],
+    ['the app road (no Worker in this environment: on the main thread)', () => APP_ROAD],
     ['the worker road', () => workerRoad()],
     ['a worker that fails to start (the file is encoded here instead)', () => workerRoad(true)],
   ])(`a 3 MB picture over %s equals Node's encoding (seed ${SEED})`, async (_, road) => {
@@ -100,8 +110,8 @@ describe('readAsBase64', () => {
   });
 
   it.each<[string, () => FileRead, number]>([
-    ['small, on the main thread', () => ({ readAsBase64 }), 100],
-    ['big, on the main thread', () => ({ readAsBase64 }), 1024 * 1024],
+    ['small, on the main thread', () => APP_ROAD, 100],
+    ['big, on the main thread', () => APP_ROAD, 1024 * 1024],
     ['big, in the worker', () => workerRoad(), 1024 * 1024],
     ['big, worker failed to start', () => workerRoad(true), 1024 * 1024],
   ])('rejects when the file can no longer be read: %s', async (_, road, size) => {
@@ -116,5 +126,33 @@ describe('readAsBase64', () => {
     await expect(road.readAsBase64(new GoneFile(INLINE_MAX_BYTES * 2))).rejects.toBeInstanceOf(FileReadError);
     const bytes = bytesOf(INLINE_MAX_BYTES * 2, 3);
     expect(await road.readAsBase64(new Blob([bytes]))).toBe(nodeBase64(bytes));
+  });
+});
+
+describe('readAsBase64FormValue', () => {
+  const SEED = 20_260_101;
+  // Sizes on both sides of the inline limit; the second holds "+", "/" and padding.
+  const files = [bytesOf(INLINE_MAX_BYTES - 2, SEED), bytesOf(INLINE_MAX_BYTES * 3 + 1, SEED + 1)];
+
+  it.each<[string, () => FileRead]>([
+    ['the app road', () => APP_ROAD],
+    ['the worker road', () => workerRoad()],
+    ['a worker that fails to start', () => workerRoad(true)],
+  ])(`over %s: bytes that a form decodes to the file's Base64 (seed ${SEED})`, async (_, road) => {
+    setLogSink(() => undefined);
+    for (const bytes of files) {
+      const value = await road().readAsBase64FormValue(new Blob([bytes]));
+      const encoded = await value.bytes.text();
+      expect(/^[A-Za-z0-9%]*$/.test(encoded)).toBe(true);
+      expect(new URLSearchParams(`v=${encoded}`).get('v') === nodeBase64(bytes)).toBe(true);
+    }
+  });
+
+  it.each<[string, () => FileRead]>([
+    ['the app road', () => APP_ROAD],
+    ['the worker road', () => workerRoad()],
+  ])('rejects when the file can no longer be read: %s', async (_, road) => {
+    setLogSink(() => undefined);
+    await expect(road().readAsBase64FormValue(new GoneFile(INLINE_MAX_BYTES * 2))).rejects.toBeInstanceOf(FileReadError);
   });
 });

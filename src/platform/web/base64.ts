@@ -48,16 +48,39 @@ export async function readAndEncode(blob: Blob): Promise<string> {
   }
 }
 
+/**
+ * The Base64 text as the value of a form-encoded field: "+", "/" and "=" percent-encoded,
+ * every other character as it stands (Base64 is ASCII).
+ */
+export function formEncodeBase64(text: string): string {
+  return text.replace(/[+/=]/g, (c) => (c === '+' ? '%2B' : c === '/' ? '%2F' : '%3D'));
+}
+
+/**
+ * Reads and encodes `blob`, and gives the form-encoded text as the bytes of a new Blob, so
+ * a request can send it without the text ever passing through the main thread.
+ */
+export async function readAndEncodeAsFormValue(blob: Blob): Promise<Blob> {
+  const text = formEncodeBase64(await readAndEncode(blob));
+  return new Blob([text], { type: 'text/plain' });
+}
+
 export interface EncodeRequest {
   id: number;
   blob: Blob;
+  /** Answer with the form-encoded text's bytes instead of the text. */
+  asFormValue?: boolean;
 }
 
-export type EncodeReply = { id: number; ok: true; text: string } | { id: number; ok: false; error: string };
+export type EncodeReply =
+  | { id: number; ok: true; text: string }
+  | { id: number; ok: true; formValue: Blob }
+  | { id: number; ok: false; error: string };
 
 /** What the worker answers to one request. */
-export async function answerEncode({ id, blob }: EncodeRequest): Promise<EncodeReply> {
+export async function answerEncode({ id, blob, asFormValue }: EncodeRequest): Promise<EncodeReply> {
   try {
+    if (asFormValue) return { id, ok: true, formValue: await readAndEncodeAsFormValue(blob) };
     return { id, ok: true, text: await readAndEncode(blob) };
   } catch (e) {
     return { id, ok: false, error: e instanceof FileReadError ? e.detail : detailOf(e) };
