@@ -3,9 +3,11 @@
 // national id. Submit checks four things and sends everything with `update-profile`; on
 // success the opener's callback runs and the form closes.
 import { useCallback, useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { APIs } from '../DataSync/APIs';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
+import { authorisedHeaders } from '../DataSync/deviceToken';
 import type { Id } from '../DataSync/DatabaseQueries';
-import { APP_KEY } from '../ConsNGlobals/config';
+import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
 import { log } from '../ConsNGlobals/log';
 import { MyToast } from '../ConsNGlobals/MyToast';
@@ -14,11 +16,12 @@ import { getTranslated } from '../Localization/language_constants';
 import { useScreen } from '../navigation/Navigator';
 import { InnerPage, useProgressHud } from '../CustomWidget/InnerFrame';
 import { takeFreshFocus } from '../CustomWidget/AccountFrame';
-import { postAction, useOneShot } from '../CustomWidget/oneShot';
+import { useOneShot } from '../CustomWidget/oneShot';
 import { PictureTile } from '../CustomWidget/PictureTile';
 import { DistrictThanaFields, districtThanaIds, type DistrictThana } from '../CustomWidget/DropdownField';
 import { pickImage, releasePickedImage, type PickedImage } from '../platform/imagePicker';
-import { readAsBase64 } from '../platform/fileRead';
+import { readAsBase64FormValue } from '../platform/fileRead';
+import type { EncodedFormValue, FormValue } from '../platform/http';
 import type { Row } from '../platform/sqlite/types';
 import {
   PHOTO_PLACEHOLDER,
@@ -160,9 +163,10 @@ export function MyProfileUpdate({ onChanged }: { onChanged: () => void }) {
       return image ? [{ column: s.column, image }] : [];
     });
     _showProgressHud();
-    let pictures: string[];
+    // Each picture's Base64 is made in a worker and sent as it comes from there.
+    let pictures: EncodedFormValue[];
     try {
-      pictures = await Promise.all(picked.map((p) => readAsBase64(p.image.blob)));
+      pictures = await Promise.all(picked.map((p) => readAsBase64FormValue(p.image.blob)));
     } catch (error) {
       log('update-profile picture read : ', error);
       _hideProgressHud();
@@ -170,7 +174,7 @@ export function MyProfileUpdate({ onChanged }: { onChanged: () => void }) {
       return;
     }
 
-    const body: Record<string, string> = {
+    const body: Record<string, FormValue> = {
       authentication: APP_KEY,
       transport_type: ownTransportType(),
       name: nameToSend,
@@ -187,10 +191,10 @@ export function MyProfileUpdate({ onChanged }: { onChanged: () => void }) {
     body['reference[second_uncle][name]'] = '';
     body['reference[second_uncle][number]'] = '';
     picked.forEach((p, k) => {
-      body[p.column] = pictures[k] as string;
+      body[p.column] = pictures[k] as EncodedFormValue;
     });
 
-    const response = await postAction({ action: 'update-profile', body });
+    const response = await APIs.requestToServerWhereActionName('update-profile', apiUrl('update-profile'), authorisedHeaders(), body);
     _hideProgressHud();
     if (response.code === 500) {
       onChanged();
