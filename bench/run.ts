@@ -16,6 +16,7 @@ import type { SyncBenchResult } from './sync/main.ts';
 import { base64Encoding } from './base64.ts';
 import { hungLogin } from './hungLogin.ts';
 import { pickerSearch } from './picker.ts';
+import { profileUpdate } from './profileUpdate.ts';
 import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 import { partTimeOffers } from './partTimeOffers.ts';
 
@@ -576,6 +577,7 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [7, 'A login post that is never answered', (f) => hungLogin(f, APP_DIST, Math.min(RUNS, 3))],
   [8, 'Picker search over every thana: one keystroke until the list shows its result', (f) => pickerSearch(f, RUNS)],
   [9, 'Part-time offers: 200 cards shown', (f) => partTimeOffers(f, { runs: RUNS, appDist: APP_DIST, serve, control, freshPage, median })],
+  [10, 'Main-thread time of a profile update with four 3 MB pictures', (f) => profileUpdate(f, RUNS, APP_DIST)],
 ];
 
 function verdict(line: Line): string {
