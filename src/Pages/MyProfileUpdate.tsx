@@ -173,6 +173,8 @@ export function MyProfileUpdate({ onChanged }: { onChanged: () => void }) {
       if (mounted()) MyToast.showToast(PICTURE_UNREADABLE, true);
       return;
     }
+    // Left (by back) while the pictures were read: nothing is sent.
+    if (!mounted()) return;
 
     const body: Record<string, FormValue> = {
       authentication: APP_KEY,

@@ -3,6 +3,7 @@
 // within the tap (the picker needs the tap's user activation); the sheet stays open until
 // the picking has ended. A tap outside, "Cancel" and the back button close it.
 import { useBackCloser } from '../../navigation/Navigator';
+import { useMounted } from '../../navigation/useMounted';
 
 export function PhotoSourceSheet({
   onAlbum,
@@ -14,12 +15,16 @@ export function PhotoSourceSheet({
   onCamera: () => Promise<unknown>;
   onClose: () => void;
 }) {
+  const mounted = useMounted();
   useBackCloser(true, onClose);
 
   const pick = (start: () => Promise<unknown>) => () => {
     // Called straight from the tap: no await before the picker opens.
     const picked = start();
-    void picked.finally(onClose);
+    // A sheet already closed (by back) leaves the next one alone.
+    void picked.finally(() => {
+      if (mounted()) onClose();
+    });
   };
 
   return (
