@@ -22,6 +22,6 @@ export async function checkProperty<T>(property: fc.IAsyncProperty<T> | fc.IProp
       e.message = `${head}\n${e.message}`;
       throw e;
     }
-    throw new Error(`${head}\n${String(e)}`);
+    throw new Error(`${head}\n${String(e)}`, { cause: e });
   }
 }
