@@ -16,6 +16,7 @@ import type { SyncBenchResult } from './sync/main.ts';
 import { base64Encoding } from './base64.ts';
 import { hungLogin } from './hungLogin.ts';
 import { pickerSearch } from './picker.ts';
+import { fastLinkFirstFrame, slowLinkFirstStart, type FirstStartKit } from './firstStart.ts';
 import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 import { partTimeOffers } from './partTimeOffers.ts';
 
@@ -298,7 +299,17 @@ async function initialJs(f: Figure): Promise<void> {
     gz += g;
     f.info.push(`${relative(APP_DIST, path)}: ${kB(size)} raw, ${kB(g)} gzip`);
   }
-  f.lines.push({ label: 'initial JS, gzip -9', value: gz, unit: 'B', max: 330_000, note: `${srcs.length} file(s), ${kB(raw)} raw` });
+  f.lines.push({ label: 'initial JS, gzip -9', value: gz, unit: 'B', max: 170_000, note: `${srcs.length} file(s), ${kB(raw)} raw` });
+
+  // Chunks loaded later (screens, plugins), apart from the database worker.
+  const initial = new Set(srcs.map((src) => join(APP_DIST, src.replace(/^\//, '').split(/[?#]/)[0])));
+  const lazy = filesUnder(APP_DIST)
+    .filter((p) => /\.m?js$/.test(p) && !initial.has(p) && !/\/worker-[\w-]+\.js$/.test(p))
+    .map((p) => ({ p, g: gzipSize(p) }))
+    .toSorted((a, b) => b.g - a.g);
+  if (lazy.length) {
+    f.lines.push({ label: 'largest lazy chunk, gzip -9 (info)', value: lazy[0].g, unit: 'B', note: `${relative(APP_DIST, lazy[0].p)}, of ${lazy.length} lazy chunks` });
+  }
 
   const js = filesUnder(APP_DIST).filter((p) => /\.m?js$/.test(p));
   const totalRaw = js.reduce((n, p) => n + readFileSync(p).length, 0);
@@ -564,6 +575,19 @@ async function readyBeforeTimer(f: Figure): Promise<void> {
   );
 }
 
+// ---- 6, 7. first start (bench/firstStart.ts) -------------------------------------------
+
+const firstStartKit: FirstStartKit = {
+  runs: RUNS,
+  appDist: APP_DIST,
+  freshPage,
+  serve: (dir) => serve(dir),
+  reset: (service) => control(service, 'reset', { scenario: 'demo' }),
+  median,
+  splashProbe: SPLASH_PROBE,
+  driver: DRIVER,
+};
+
 // ---- run and print --------------------------------------------------------------------
 
 const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
@@ -576,6 +600,8 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [7, 'A login post that is never answered', (f) => hungLogin(f, APP_DIST, Math.min(RUNS, 3))],
   [8, 'Picker search over every thana: one keystroke until the list shows its result', (f) => pickerSearch(f, RUNS)],
   [9, 'Part-time offers: 200 cards shown', (f) => partTimeOffers(f, { runs: RUNS, appDist: APP_DIST, serve, control, freshPage, median })],
+  [10, 'First start on a slow mobile link (400 kbit/s, 400 ms latency, fresh profile)', (f) => slowLinkFirstStart(f, firstStartKit)],
+  [11, 'First frame at normal link speed (CPU 4×, fresh profile)', (f) => fastLinkFirstFrame(f, firstStartKit)],
 ];
 
 function verdict(line: Line): string {
