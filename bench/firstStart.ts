@@ -149,6 +149,8 @@ interface RunResult {
   requests: number;
   engine: Record<string, number>;
   foreign: string[];
+  /** Bytes on the wire by path, largest first. */
+  largest: [string, number][];
 }
 
 async function oneSlowStart(kit: FirstStartKit, service: Service): Promise<RunResult> {
@@ -164,6 +166,7 @@ async function oneSlowStart(kit: FirstStartKit, service: Service): Promise<RunRe
     const engine: Record<string, number> = {};
     const foreign: string[] = [];
     const counting: Promise<void>[] = [];
+    const byPath = new Map<string, number>();
     let counted = true;
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -178,6 +181,8 @@ async function oneSlowStart(kit: FirstStartKit, service: Service): Promise<RunRe
         wireBytes(request).then(({ down, up }) => {
           bytesDown += down;
           bytesUp += up;
+          const path = new URL(request.url()).pathname;
+          byPath.set(path, (byPath.get(path) ?? 0) + down);
         }),
       );
     });
@@ -217,6 +222,7 @@ async function oneSlowStart(kit: FirstStartKit, service: Service): Promise<RunRe
       requests,
       engine,
       foreign,
+      largest: [...byPath].toSorted((a, b) => b[1] - a[1]).slice(0, 10),
     };
   } finally {
     await context.close();
@@ -250,29 +256,37 @@ export async function slowLinkFirstStart(f: BenchFigure, kit: FirstStartKit): Pr
   const engineCounts = new Map<string, number[]>();
   for (const r of results) for (const [file, n] of Object.entries(r.engine)) engineCounts.set(file, [...(engineCounts.get(file) ?? []), n]);
   f.info.push(`engine files requested per start: ${[...engineCounts].map(([file, ns]) => `${file} ×${Math.max(...ns)}`).join(', ') || 'none'}`);
+  f.info.push(`largest on the wire (first run): ${results[0].largest.map(([path, n]) => `${path.replace(/^\/assets\//, '')} ${(n / 1000).toFixed(1)} kB`).join(', ')}`);
   const foreign = [...new Set(results.flatMap((r) => r.foreign))];
   f.info.push(foreign.length ? `requests outside the app's origin: ${foreign.join(', ')}` : 'no request outside the app\'s origin');
 }
+
+/** The first paint of a page as the browser recorded it (contentful when it has one). */
+const FIRST_PAINT = `(() => {
+  const e = performance.getEntriesByType('paint');
+  const f = e.find((x) => x.name === 'first-contentful-paint') || e.find((x) => x.name === 'first-paint');
+  return f ? f.startTime : null;
+})()`;
+
+// A page of one coloured box, served the same way: what the browser set-up itself costs
+// before any page can paint.
+const FLOOR_PAGE = '<!doctype html><html><head><meta charset="UTF-8"><title>floor</title></head><body><svg width="40" height="40"><circle cx="20" cy="20" r="18" fill="none" stroke="#1565C0" stroke-width="4"/></svg></body></html>';
 
 /** Navigation → first frame at normal link speed with the CPU slowed 4×. */
 export async function fastLinkFirstFrame(f: BenchFigure, kit: FirstStartKit): Promise<void> {
   const service = await kit.serve(kit.appDist);
   const frames: number[] = [];
+  const floor: number[] = [];
   try {
     for (let i = 0; i < kit.runs; i++) {
       const { context, page } = await kit.freshPage(4);
       try {
-        await page.addInitScript(FIRST_START_PROBE);
+        // Nothing of the runner's runs in the page before it paints.
         await page.goto(service.url, { waitUntil: 'commit' });
-        const rec = await until(
-          'the first frame',
-          async () => {
-            const r = (await readTimes(page)).rec;
-            return r.firstContentfulPaint ?? r.firstPaint;
-          },
-          30_000,
-        );
-        frames.push(rec);
+        frames.push(await until('the first frame', () => page.evaluate(FIRST_PAINT) as Promise<number | null>, 30_000));
+        await page.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
+        await page.goto(new URL('/floor.html', 'http://floor.invalid/').href, { waitUntil: 'commit' });
+        floor.push(await until('the floor page', () => page.evaluate(FIRST_PAINT) as Promise<number | null>, 30_000));
       } finally {
         await context.close();
       }
@@ -281,4 +295,5 @@ export async function fastLinkFirstFrame(f: BenchFigure, kit: FirstStartKit): Pr
     await service.close();
   }
   f.lines.push({ label: 'normal link, CPU 4×: navigation → first frame painted', value: kit.median(frames), unit: 'ms', max: 300, runs: frames, note: 'first contentful paint' });
+  f.info.push(`a page of one spinner drawn the same way, in the same browser set-up (what any page costs here): median ${kit.median(floor).toFixed(0)} ms`);
 }

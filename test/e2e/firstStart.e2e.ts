@@ -116,16 +116,9 @@ test.describe('first start', () => {
     expect(foreign).toEqual([]);
   });
 
+  // Every test checks that no violation is reported (fixtures); this one walks the start.
   test('the page keeps to its Content Security Policy through start-up, login and the home screen', async ({ page }) => {
     const violations: string[] = [];
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => {
-        console.error(`csp violation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
-      });
-    });
-    page.on('console', (m) => {
-      if (/csp violation|Content Security Policy/i.test(m.text())) violations.push(m.text());
-    });
     page.on('pageerror', (e) => {
       if (/Content Security Policy/i.test(e.message)) violations.push(e.message);
     });
@@ -138,7 +131,7 @@ test.describe('first start', () => {
     await loginThroughScreen(page, PRIVATE_DRIVER);
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByRole('switch')).toBeVisible();
-    // Pictures, the side menu with its language switch, the logout dialog, a toast.
+    // Pictures, the side menu with its language switch, the logout dialog, a status post.
     await page.getByRole('button', { name: 'menu' }).click();
     await expect(page.getByTestId('side-menu')).toBeVisible();
     await page.getByRole('button', { name: 'English' }).click();

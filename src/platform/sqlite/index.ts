@@ -85,6 +85,17 @@ async function runCopy(): Promise<void> {
 }
 
 /**
+ * Starts the database engine at once (the worker, its WebAssembly and, on a new profile,
+ * the seed download), so that it is ready by the time the seed copy asks for it. It logs
+ * nothing and writes no file; its failures come back to the seed copy.
+ */
+export function startDatabaseEngine(): void {
+  currentEngine()
+    .installPool()
+    .catch(() => undefined);
+}
+
+/**
  * The start-up copy of the seed database (the splash starts it). Runs once; later
  * calls yield the same operation. It never rejects.
  */

@@ -79,16 +79,30 @@ export function createWebEngine(): SqlEngine {
     deleteNotificationsFor: (individualRequestId) => call({ op: 'deleteNotificationsFor', individualRequestId }),
   };
 
-  return {
-    async installPool(): Promise<PoolState> {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return await call<PoolState>({ op: 'installPool', seedUrl: new URL(SEED_ASSET, document.baseURI).href });
-        } catch (e) {
-          if (!isFileHeld(e) || attempt >= HOLD_RETRIES) throw e;
-          await new Promise((r) => setTimeout(r, HOLD_RETRY_MS));
-        }
+  async function takeHold(): Promise<PoolState> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await call<PoolState>({ op: 'installPool', seedUrl: new URL(SEED_ASSET, document.baseURI).href });
+      } catch (e) {
+        if (!isFileHeld(e) || attempt >= HOLD_RETRIES) throw e;
+        await new Promise((r) => setTimeout(r, HOLD_RETRY_MS));
       }
+    }
+  }
+
+  // One hold of the storage serves the early start and the seed copy; a failed one is
+  // made again by the next call.
+  let hold: Promise<PoolState> | null = null;
+
+  return {
+    installPool(): Promise<PoolState> {
+      if (!hold) {
+        hold = takeHold();
+        hold.catch(() => {
+          hold = null;
+        });
+      }
+      return hold;
     },
     // The worker loads the seed itself (it loads the engine's WASM the same way), on a
     // new profile already while the engine starts.

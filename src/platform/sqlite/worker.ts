@@ -68,9 +68,8 @@ function takeOwnership(): Promise<void> {
         reject(error);
       });
   });
-  owned.catch(() => {
-    owned = null;
-  });
+  // A tab that could not become the owner stays without the database (the app says so).
+  owned.catch(() => undefined);
   return owned;
 }
 
