@@ -301,10 +301,11 @@ async function initialJs(f: Figure): Promise<void> {
   }
   f.lines.push({ label: 'initial JS, gzip -9', value: gz, unit: 'B', max: 170_000, note: `${srcs.length} file(s), ${kB(raw)} raw` });
 
-  // Chunks loaded later (screens, plugins), apart from the database worker.
+  // Chunks loaded later (screens, plugins), apart from the database worker and the
+  // engine's OPFS proxy (a VFS the app switches off, never loaded).
   const initial = new Set(srcs.map((src) => join(APP_DIST, src.replace(/^\//, '').split(/[?#]/)[0])));
   const lazy = filesUnder(APP_DIST)
-    .filter((p) => /\.m?js$/.test(p) && !initial.has(p) && !/\/worker-[\w-]+\.js$/.test(p))
+    .filter((p) => /\.m?js$/.test(p) && !initial.has(p) && !/\/(worker|sqlite3-opfs-async-proxy)-[\w-]+\.js$/.test(p))
     .map((p) => ({ p, g: gzipSize(p) }))
     .toSorted((a, b) => b.g - a.g);
   if (lazy.length) {
