@@ -17,6 +17,7 @@ import { base64Encoding } from './base64.ts';
 import { hungLogin } from './hungLogin.ts';
 import { pickerSearch } from './picker.ts';
 import { profileUpdate } from './profileUpdate.ts';
+import { fastLinkFirstFrame, slowLinkFirstStart, type FirstStartKit } from './firstStart.ts';
 import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 import { partTimeOffers } from './partTimeOffers.ts';
 
@@ -299,7 +300,18 @@ async function initialJs(f: Figure): Promise<void> {
     gz += g;
     f.info.push(`${relative(APP_DIST, path)}: ${kB(size)} raw, ${kB(g)} gzip`);
   }
-  f.lines.push({ label: 'initial JS, gzip -9', value: gz, unit: 'B', max: 330_000, note: `${srcs.length} file(s), ${kB(raw)} raw` });
+  f.lines.push({ label: 'initial JS, gzip -9', value: gz, unit: 'B', max: 170_000, note: `${srcs.length} file(s), ${kB(raw)} raw` });
+
+  // Chunks loaded later (screens, plugins), apart from the database worker and the
+  // engine's OPFS proxy (a VFS the app switches off, never loaded).
+  const initial = new Set(srcs.map((src) => join(APP_DIST, src.replace(/^\//, '').split(/[?#]/)[0])));
+  const lazy = filesUnder(APP_DIST)
+    .filter((p) => /\.m?js$/.test(p) && !initial.has(p) && !/\/(worker|sqlite3-opfs-async-proxy)-[\w-]+\.js$/.test(p))
+    .map((p) => ({ p, g: gzipSize(p) }))
+    .toSorted((a, b) => b.g - a.g);
+  if (lazy.length) {
+    f.lines.push({ label: 'largest lazy chunk, gzip -9 (info)', value: lazy[0].g, unit: 'B', note: `${relative(APP_DIST, lazy[0].p)}, of ${lazy.length} lazy chunks` });
+  }
 
   const js = filesUnder(APP_DIST).filter((p) => /\.m?js$/.test(p));
   const totalRaw = js.reduce((n, p) => n + readFileSync(p).length, 0);
@@ -565,6 +577,19 @@ async function readyBeforeTimer(f: Figure): Promise<void> {
   );
 }
 
+// ---- 6, 7. first start (bench/firstStart.ts) -------------------------------------------
+
+const firstStartKit: FirstStartKit = {
+  runs: RUNS,
+  appDist: APP_DIST,
+  freshPage,
+  serve: (dir) => serve(dir),
+  reset: (service) => control(service, 'reset', { scenario: 'demo' }),
+  median,
+  splashProbe: SPLASH_PROBE,
+  driver: DRIVER,
+};
+
 // ---- run and print --------------------------------------------------------------------
 
 const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
@@ -578,6 +603,8 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [8, 'Picker search over every thana: one keystroke until the list shows its result', (f) => pickerSearch(f, RUNS)],
   [9, 'Part-time offers: 200 cards shown', (f) => partTimeOffers(f, { runs: RUNS, appDist: APP_DIST, serve, control, freshPage, median })],
   [10, 'Main-thread time of a profile update with four 3 MB pictures', (f) => profileUpdate(f, RUNS, APP_DIST)],
+  [11, 'First start on a slow mobile link (400 kbit/s, 400 ms latency, fresh profile)', (f) => slowLinkFirstStart(f, firstStartKit)],
+  [12, 'First frame at normal link speed (CPU 4×, fresh profile)', (f) => fastLinkFirstFrame(f, firstStartKit)],
 ];
 
 function verdict(line: Line): string {

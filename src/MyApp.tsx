@@ -25,7 +25,7 @@ import { LoginScreen } from './Pages/LoginScreen';
 import { Dashboard } from './Pages/Dashboard';
 import { PublicDashboard } from './Pages/PublicDashboard';
 import { databaseUnavailableReason, subscribeDatabaseUnavailable } from './DataSync/DatabaseManager';
-import { BusySpinner } from './CustomWidget/BusySpinner';
+import { FirstFrame } from './CustomWidget/FirstFrame';
 import { DialogHost } from './CustomWidget/DialogHost';
 
 // The navigation root must stay the same object for the life of the app.
@@ -144,13 +144,7 @@ export function MyApp() {
     );
   }
 
-  if (!context) {
-    return (
-      <div className="app-busy-page">
-        <BusySpinner size={40} strokeWidth={4} color="#1565C0" />
-      </div>
-    );
-  }
+  if (!context) return <FirstFrame />;
   return (
     <TapCatcher lang={context.locale.languageCode}>
       <LocalizationScope.Provider value={context}>

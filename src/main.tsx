@@ -14,7 +14,10 @@ import '@fontsource/noto-sans-bengali/700.css';
 import './theme.css';
 
 import { MyApp } from './MyApp';
+import { startDatabaseEngine } from './DataSync/DatabaseManager';
 
+// The database engine loads while the app starts (the splash's seed copy then finds it ready).
+startDatabaseEngine();
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 createRoot(document.getElementById('root')!).render(

@@ -16,6 +16,7 @@ export {
   databaseUnavailableReason,
   DATABASE_IN_OTHER_TAB,
   seedCopyDone,
+  startDatabaseEngine,
   subscribeDatabaseUnavailable,
 } from '../platform/sqlite/index';
 

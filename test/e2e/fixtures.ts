@@ -19,7 +19,7 @@ export interface ServiceHandle {
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
-export const test = base.extend<{ service: ServiceHandle; scenario: string }, { server: Server }>({
+export const test = base.extend<{ service: ServiceHandle; scenario: string; keepsToPolicy: void }, { server: Server }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -30,6 +30,20 @@ export const test = base.extend<{ service: ServiceHandle; scenario: string }, { 
     { scope: 'worker' },
   ],
   scenario: ['demo', { option: true }],
+  // No test may see the page break its Content Security Policy.
+  keepsToPolicy: [async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`csp violation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+      });
+    });
+    page.on('console', (m) => {
+      if (m.text().startsWith('csp violation: ') || /Content Security Policy/.test(m.text())) violations.push(m.text());
+    });
+    await use();
+    expect(violations, 'Content Security Policy violations').toEqual([]);
+  }, { auto: true }],
   baseURL: async ({ server }, use) => use(server.url),
   // Every test gets a fresh world, whether or not it talks to the service itself.
   service: [async ({ server, scenario }, use) => {

@@ -13,6 +13,7 @@ import { usePreferencesForTests } from '../../src/platform/preferences';
 import { useSecureStorageForTests } from '../../src/platform/secureStorage';
 import { openNodeDatabase, seedBytes, useNodeDatabaseForTests } from './helpers/nodeDatabase';
 import { startReplyServer, type ReplyServer } from './helpers/replyServer';
+import { checkProperty } from './helpers/property';
 
 const SYNCING_ACTIONS = [
   'login',
@@ -103,6 +104,23 @@ afterAll(async () => {
 });
 
 describe('malformed replies', () => {
+  // A case the random run found: a row with the key -1, then a row without key, which
+  // SQLite stores under the rowid 0; the last row gave no new id above 0.
+  it('gives 501 when the last row written got no new row id above 0', async () => {
+    await useNodeDatabaseForTests(instrumented);
+    usePreferencesForTests();
+    useSecureStorageForTests();
+    MyToast.resetForTests();
+    server.reply({ body: { error: 0, message: 'ok', data: { users: [{ id: -1, name: 'a' }, { name: 'b' }] } } });
+    const result = await APIs.requestToServerWhereActionName('part-time-job-accept', server.url('part-time-job-accept'), {}, { authentication: 'k' });
+    expect(result.code).toBe(501);
+    const db = await MyDatabase.get._getDb();
+    expect(await db.select('SELECT rowid AS r, name FROM users WHERE rowid <= 0 ORDER BY rowid')).toEqual([
+      { r: -1, name: 'a' },
+      { r: 0, name: 'b' },
+    ]);
+  });
+
   it('never throw, yield only result codes, and touch only the tables they name', async () => {
     const sqlText = fc.constantFrom(...SQL_TEXTS);
     const missing = fc.constant(undefined); // JSON.stringify leaves the key out
@@ -165,7 +183,7 @@ describe('malformed replies', () => {
     const contentType = fc.constantFrom('application/json', null, 'application/json; charset=utf-8', 'text/html; charset=bogus', 'application/json; charset=utf-16le');
     const action = fc.constantFrom(...SYNCING_ACTIONS, ...OTHER_ACTIONS);
 
-    await fc.assert(
+    await checkProperty(
       fc.asyncProperty(action, status, contentType, body, async (actionName, statusCode, type, text) => {
         await useNodeDatabaseForTests(instrumented);
         usePreferencesForTests();
@@ -195,7 +213,7 @@ describe('malformed replies', () => {
         const written = (await db.select(`SELECT DISTINCT t FROM ${CHANGE_LOG}`)).map((r) => String(r.t));
         for (const t of written) expect(named, `wrote ${t}`).toContain(t);
       }),
-      { numRuns: 2000 },
+      2000,
     );
   }, 120_000);
 });

@@ -22,6 +22,7 @@ import {
   type NodeEngine,
   type NodeEngineOptions,
 } from './helpers/nodeDatabase';
+import { checkProperty } from './helpers/property';
 
 const initialGlobals = { ...Globals };
 // A table without declared key, and one whose key is not unique.
@@ -180,15 +181,59 @@ describe('processData', () => {
 describe('the sync in one step', () => {
   // The sync writes runs of plain rows with one statement; it must end exactly where
   // reducing and writing the rows one by one ends.
-  it('writes what the row-by-row operations write, with the same code', async () => {
+  const dump = async (db: Awaited<ReturnType<typeof openNodeDatabase>>) => {
+    const out: Record<string, unknown> = {};
+    for (const t of ['users', 'strict_rows', 'notifications', 'plain_rows']) {
+      out[t] = await db.connection.select(`SELECT rowid AS r, * FROM ${t} ORDER BY rowid`);
+    }
+    return out;
+  };
+
+  async function expectSameAsRowByRow(d: Record<string, unknown>): Promise<void> {
     const bytes = await seedBytes();
-    const id = fc.oneof(fc.integer({ min: 1, max: 4 }), fc.constantFrom(null, 0, -1, 1.5, '2', 'x'));
-    const text = fc.oneof(fc.constantFrom('a', 'b', 'ভাষা', '', null), fc.boolean(), fc.integer(), fc.constant({ nested: 1 }));
+    const whole = await openNodeDatabase(bytes, EXTRA_TABLES);
+    const byRow = await openNodeDatabase(bytes, EXTRA_TABLES);
+    try {
+      const outcome = await whole.connection.syncData(d, []);
+      let code = 501;
+      for (const [table, value] of Object.entries(d)) {
+        for (const row of Array.isArray(value) ? value : [value]) {
+          if (row === null) continue;
+          const { result } = await byRow.connection.reduceRow(table, row);
+          if (result) code = await byRow.connection.writeRow(table, result.primaryKey, result.dataMap);
+        }
+      }
+      expect(outcome.code).toBe(code);
+      expect(await dump(whole)).toEqual(await dump(byRow));
+    } finally {
+      whole.close();
+      byRow.close();
+    }
+  }
+
+  // Replies that once made the two roads part.
+  it.each([
+    // A key of -1, then a row without key: SQLite gives it the rowid 0, which is no new row id above 0.
+    ['a keyless row after a negative key', { users: [{ id: -1, name: 'a' }, { name: 'b' }] }, 501],
+    ['a keyless row after a key of -5', { strict_rows: [{ id: -5, name: 'a' }, { name: 'b' }, { name: 'c' }] }, 501],
+    ['a keyless row after a key of 0', { users: [{ id: 0, name: 'a' }, { name: 'b' }] }, 500],
+    ['keyless rows after a positive key', { users: [{ id: 3, name: 'a' }, { name: 'b' }, { name: 'c' }] }, 500],
+    ['a keyed row after the keyless ones', { users: [{ id: -1 }, { name: 'b' }, { id: 7, name: 'c' }] }, 500],
+    // A whole number past 2^53 is stored as its exact value, not as its shortest decimal text.
+    ['a whole number past 2^53 in a text column', { strict_rows: [{ id: 1, name: -38984556828140088 }, { id: 2, name: 'b' }] }, 500],
+  ])('%s', async (_, d, code) => {
+    await expectSameAsRowByRow(d);
+    expect((await sync(d)).code).toBe(code);
+  });
+
+  it('writes what the row-by-row operations write, with the same code', async () => {
+    const id = fc.oneof(fc.integer({ min: 1, max: 4 }), fc.constantFrom(null, 0, -1, -3, 1.5, '2', 'x'));
+    const text = fc.oneof(fc.constantFrom('a', 'b', 'ভাষা', '', null), fc.boolean(), fc.integer(), fc.double(), fc.string({ unit: 'binary' }), fc.constant({ nested: 1 }));
     const rowsOf = (row: fc.Arbitrary<Record<string, unknown>>) =>
       fc.oneof(row, fc.array(fc.oneof({ weight: 8, arbitrary: row }, { weight: 1, arbitrary: fc.constant(null) }), { maxLength: 6 }));
     const data = fc.record(
       {
-        users: rowsOf(fc.record({ id, name: text, mobile: text }, { requiredKeys: ['id'] })),
+        users: rowsOf(fc.record({ id, name: text, mobile: text }, { requiredKeys: [] })),
         strict_rows: rowsOf(fc.record({ id, name: text }, { requiredKeys: [] })),
         notifications: rowsOf(
           fc.record({ id, individual_request_id: fc.oneof(fc.integer({ min: 1, max: 3 }), fc.constantFrom(null, '2')) }, { requiredKeys: [] }),
@@ -197,36 +242,7 @@ describe('the sync in one step', () => {
       },
       { requiredKeys: [] },
     );
-    const dump = async (db: Awaited<ReturnType<typeof openNodeDatabase>>) => {
-      const out: Record<string, unknown> = {};
-      for (const t of ['users', 'strict_rows', 'notifications', 'plain_rows']) {
-        out[t] = await db.connection.select(`SELECT rowid AS r, * FROM ${t} ORDER BY rowid`);
-      }
-      return out;
-    };
-    await fc.assert(
-      fc.asyncProperty(data, async (d) => {
-        const whole = await openNodeDatabase(bytes, EXTRA_TABLES);
-        const byRow = await openNodeDatabase(bytes, EXTRA_TABLES);
-        try {
-          const outcome = await whole.connection.syncData(d, []);
-          let code = 501;
-          for (const [table, value] of Object.entries(d)) {
-            for (const row of Array.isArray(value) ? value : [value]) {
-              if (row === null) continue;
-              const { result } = await byRow.connection.reduceRow(table, row);
-              if (result) code = await byRow.connection.writeRow(table, result.primaryKey, result.dataMap);
-            }
-          }
-          expect(outcome.code).toBe(code);
-          expect(await dump(whole)).toEqual(await dump(byRow));
-        } finally {
-          whole.close();
-          byRow.close();
-        }
-      }),
-      { numRuns: 300 },
-    );
+    await checkProperty(fc.asyncProperty(data, expectSameAsRowByRow), 300);
   });
 });
 

@@ -98,7 +98,9 @@ function bulkValues(info: TableInfo, row: Record<string, unknown>): unknown[] | 
     }
     switch (typeof v) {
       case 'number':
-        if (!Number.isFinite(v)) return null;
+        // A whole number past 2^53 is bound as its exact value but written in JSON as its
+        // shortest decimal form, another integer: such rows take the single-row path.
+        if (!Number.isFinite(v) || (Number.isInteger(v) && !Number.isSafeInteger(v))) return null;
         break;
       case 'boolean':
         break;
@@ -300,14 +302,22 @@ export class SqlCore {
     return this.writeRow(table, reduced.primaryKey, reduced.dataMap);
   }
 
-  /** Runs the bulk upsert over `batch`; false (nothing written) when some row breaks a constraint. */
-  private tryBulk(sql: string, batch: readonly unknown[][], ownTransaction: boolean): boolean {
+  /**
+   * Runs the bulk upsert over `batch` and yields the code the single-row path gives its
+   * last row; null (nothing written) when some row breaks a constraint. A row with a
+   * positive key is stored under that key (500); a row without key is inserted under the
+   * rowid SQLite picks, which is no new row id above 0 when the stored keys are all below 1.
+   */
+  private tryBulk(info: TableInfo, sql: string, batch: readonly unknown[][], ownTransaction: boolean): number | null {
     try {
-      this.run(sql, [JSON.stringify(batch)]);
-      return true;
+      const { lastInsertRowid } = this.run(sql, [JSON.stringify(batch)]);
+      const last = batch[batch.length - 1];
+      const key = last[info.columns.indexOf(info.primaryKey)];
+      if (key !== null && key !== undefined) return 500;
+      return lastInsertRowid > 0 ? 500 : 501;
     } catch {
       this.keepTransaction(ownTransaction);
-      return false;
+      return null;
     }
   }
 
@@ -348,9 +358,9 @@ export class SqlCore {
           one(row);
         } else {
           this.deleteNotificationsLogged(requestId, logs);
-          code = this.tryBulk(bulkSql, [values], ownTransaction)
-            ? 500
-            : this.writeRow(table, info.primaryKey, Object.fromEntries(info.columns.map((c, n) => [c, values[n]])));
+          code =
+            this.tryBulk(info, bulkSql, [values], ownTransaction) ??
+            this.writeRow(table, info.primaryKey, Object.fromEntries(info.columns.map((c, n) => [c, values[n]])));
           this.keepTransaction(ownTransaction);
         }
         i++;
@@ -364,7 +374,8 @@ export class SqlCore {
         batch.push(next);
         end++;
       }
-      if (this.tryBulk(bulkSql, batch, ownTransaction)) code = 500;
+      const batchCode = this.tryBulk(info, bulkSql, batch, ownTransaction);
+      if (batchCode !== null) code = batchCode;
       else for (let k = i; k < end; k++) one(rows[k]);
       i = end;
     }

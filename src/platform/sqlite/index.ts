@@ -85,12 +85,35 @@ async function runCopy(): Promise<void> {
 }
 
 /**
+ * Starts the database engine at once (the worker, its WebAssembly and, on a new profile,
+ * the seed download), so that it is ready by the time the seed copy asks for it. It logs
+ * nothing and writes no file; its failures come back to the seed copy.
+ */
+export function startDatabaseEngine(): void {
+  currentEngine()
+    .installPool()
+    .catch(() => undefined);
+}
+
+/**
  * The start-up copy of the seed database (the splash starts it). Runs once; later
  * calls yield the same operation. It never rejects.
  */
 export function copySeedDatabaseIfMissing(): Promise<void> {
-  firstCopy ??= runCopy().finally(() => copyEnded.resolve());
+  firstCopy ??= runCopy().finally(() => {
+    mark('bexandi:seed-copy-end');
+    copyEnded.resolve();
+  });
   return firstCopy;
+}
+
+/** A point on the page's performance timeline (read by the benchmarks). */
+function mark(name: string): void {
+  try {
+    if (typeof performance !== 'undefined' && performance.getEntriesByName(name).length === 0) performance.mark(name);
+  } catch {
+    // No performance timeline: nothing to mark.
+  }
 }
 
 /** Resolves when the start-up copy has ended, successfully or not. */
@@ -108,7 +131,9 @@ export async function openDatabase(): Promise<SqlConnection> {
   if (unavailableReason) throw new Error(unavailableReason);
   if (copyFailed) await runCopy();
   if (unavailableReason) throw new Error(unavailableReason);
-  return currentEngine().open();
+  const connection = await currentEngine().open();
+  mark('bexandi:database-open');
+  return connection;
 }
 
 /** Makes `next` the engine (tests) and starts over: no copy made, nothing unavailable. */

@@ -5,10 +5,19 @@ import type { EngineError, LogLines } from './types';
 export const DATABASE_FILE = '/bexandi_driver.sqlite';
 /** The opfs-sahpool VFS of this app (its files sit in OPFS under `.bexandi-driver`). */
 export const POOL_NAME = 'bexandi-driver';
+/** The OPFS directory of that pool. */
+export const POOL_DIRECTORY = `.${POOL_NAME}`;
+/**
+ * The Web Lock that makes one worker at a time the owner of the pool: taken before the
+ * pool is installed and held for the worker's life.
+ */
+export const OWNER_LOCK = 'bexandi-driver-database';
+/** Error name of a worker that could not become the owner (another tab is). */
+export const HELD_ELSEWHERE = 'DatabaseHeldElsewhere';
 
 export type WorkerRequest =
-  | { op: 'installPool' }
-  | { op: 'importSeed'; bytes: ArrayBuffer }
+  | { op: 'installPool'; seedUrl: string }
+  | { op: 'importSeed' }
   | { op: 'open' }
   | { op: 'select'; sql: string; params: readonly unknown[] }
   | { op: 'run'; sql: string; params: readonly unknown[] }

@@ -1,13 +1,14 @@
 // The browser engine: one module Worker running sqlite-wasm on OPFS (opfs-sahpool).
 // Every call is one message; the worker answers them in order.
 import { log } from '../../ConsNGlobals/log';
-import type { WorkerReply, WorkerRequest } from './protocol';
+import { HELD_ELSEWHERE, type WorkerReply, type WorkerRequest } from './protocol';
 import type { EngineError, PoolState, SqlConnection, SqlEngine } from './types';
 
 /** The seed file, relative to the document base. */
 const SEED_ASSET = 'assets/bexandi_driver.sqlite';
 
-// A reloaded page can start before the old page's worker has let go of the files.
+// The worker waits for the ownership lock itself; a reloaded page's worker can still
+// find the files held for a moment after the old worker gave the lock up.
 const HOLD_RETRIES = 3;
 const HOLD_RETRY_MS = 300;
 
@@ -18,11 +19,16 @@ export class EngineCallError extends Error {
   }
 }
 
-/** The storage is held by another tab of the app (opfs-sahpool allows one holder). */
-export function isHeldElsewhere(e: unknown): boolean {
+/** The files of the pool are open in another worker (opfs-sahpool allows one holder). */
+function isFileHeld(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
   const { name, message } = e as { name?: unknown; message?: unknown };
   return name === 'NoModificationAllowedError' || /another open Access Handle/i.test(String(message ?? ''));
+}
+
+/** The storage is owned by another tab of the app. */
+export function isHeldElsewhere(e: unknown): boolean {
+  return (typeof e === 'object' && e !== null && (e as { name?: unknown }).name === HELD_ELSEWHERE) || isFileHeld(e);
 }
 
 export function createWebEngine(): SqlEngine {
@@ -73,24 +79,35 @@ export function createWebEngine(): SqlEngine {
     deleteNotificationsFor: (individualRequestId) => call({ op: 'deleteNotificationsFor', individualRequestId }),
   };
 
-  return {
-    async installPool(): Promise<PoolState> {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return await call<PoolState>({ op: 'installPool' });
-        } catch (e) {
-          if (!isHeldElsewhere(e) || attempt >= HOLD_RETRIES) throw e;
-          await new Promise((r) => setTimeout(r, HOLD_RETRY_MS));
-        }
+  async function takeHold(): Promise<PoolState> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await call<PoolState>({ op: 'installPool', seedUrl: new URL(SEED_ASSET, document.baseURI).href });
+      } catch (e) {
+        if (!isFileHeld(e) || attempt >= HOLD_RETRIES) throw e;
+        await new Promise((r) => setTimeout(r, HOLD_RETRY_MS));
       }
+    }
+  }
+
+  // One hold of the storage serves the early start and the seed copy; a failed one is
+  // made again by the next call.
+  let hold: Promise<PoolState> | null = null;
+
+  return {
+    installPool(): Promise<PoolState> {
+      if (!hold) {
+        hold = takeHold();
+        hold.catch(() => {
+          hold = null;
+        });
+      }
+      return hold;
     },
-    // Fetched here (the page can always load its own assets, also in the native shell)
-    // and handed to the worker without a copy.
+    // The worker loads the seed itself (it loads the engine's WASM the same way), on a
+    // new profile already while the engine starts.
     async importSeed(): Promise<void> {
-      const response = await fetch(new URL(SEED_ASSET, document.baseURI).href);
-      if (!response.ok) throw new Error(`seed database: HTTP ${response.status}`);
-      const bytes = await response.arrayBuffer();
-      await call({ op: 'importSeed', bytes }, [bytes]);
+      await call({ op: 'importSeed' });
     },
     async open(): Promise<SqlConnection> {
       await call({ op: 'open' });

@@ -4,7 +4,15 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlCore } from './core';
-import { DATABASE_FILE, POOL_NAME, type WorkerReply, type WorkerRequest } from './protocol';
+import {
+  DATABASE_FILE,
+  HELD_ELSEWHERE,
+  OWNER_LOCK,
+  POOL_DIRECTORY,
+  POOL_NAME,
+  type WorkerReply,
+  type WorkerRequest,
+} from './protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -29,8 +37,82 @@ let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
 let core: SqlCore | null = null;
 
-async function installPool(): Promise<{ path: string; exists: boolean }> {
-  sqlite3 ??= sqlite3InitModule();
+// ---- ownership ----
+
+// How long a new worker waits for the lock: a reloaded page's new worker can start
+// before the old page's worker has ended; a tab that still has the app open keeps it.
+const OWNER_WAIT_MS = 2000;
+
+let owned: Promise<void> | null = null;
+
+/**
+ * Makes this worker the one owner of the storage pool across the tabs of the app, or
+ * fails with a held-elsewhere error. The lock is never given back: it ends with the worker.
+ */
+function takeOwnership(): Promise<void> {
+  owned ??= new Promise<void>((resolve, reject) => {
+    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+    // Without Web Locks the pool's exclusive access handles are the only guard.
+    if (!locks) {
+      resolve();
+      return;
+    }
+    locks
+      .request(OWNER_LOCK, { mode: 'exclusive', signal: AbortSignal.timeout(OWNER_WAIT_MS) }, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((e: unknown) => {
+        const error = new Error(`another tab holds the database (${e instanceof Error ? e.name : String(e)})`);
+        error.name = HELD_ELSEWHERE;
+        reject(error);
+      });
+  });
+  // A tab that could not become the owner stays without the database (the app says so).
+  owned.catch(() => undefined);
+  return owned;
+}
+
+// ---- the seed ----
+
+let seedUrl: string | null = null;
+let seedBytes: Promise<ArrayBuffer> | null = null;
+
+function fetchSeed(): Promise<ArrayBuffer> {
+  if (!seedUrl) return Promise.reject(new Error('no seed address'));
+  seedBytes ??= fetch(seedUrl).then((response) => {
+    if (!response.ok) throw new Error(`seed database: HTTP ${response.status}`);
+    return response.arrayBuffer();
+  });
+  // A failed download is made again at the next import.
+  seedBytes.catch(() => {
+    seedBytes = null;
+  });
+  return seedBytes;
+}
+
+/** Whether the pool has never been set up in this browser profile (no directory yet). */
+async function storageIsNew(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError';
+  }
+}
+
+async function installPool(url: string): Promise<{ path: string; exists: boolean }> {
+  seedUrl = url;
+  await takeOwnership();
+  if (!sqlite3) {
+    sqlite3 = sqlite3InitModule();
+    // A failed start (the engine file did not load) is tried again at the next attempt.
+    sqlite3.catch(() => {
+      sqlite3 = null;
+    });
+  }
+  // On a new profile the seed will be needed: it downloads while the engine starts.
+  if (!pool && (await storageIsNew())) fetchSeed().catch(() => undefined);
   const api = await sqlite3;
   pool ??= await api.installOpfsSAHPoolVfs({
     name: POOL_NAME,
@@ -42,9 +124,11 @@ async function installPool(): Promise<{ path: string; exists: boolean }> {
   return { path: DATABASE_FILE, exists: pool.getFileNames().includes(DATABASE_FILE) };
 }
 
-async function importSeed(bytes: ArrayBuffer): Promise<void> {
+async function importSeed(): Promise<void> {
   if (!pool) throw new Error('the storage is not ready');
+  const bytes = await fetchSeed();
   await pool.importDb(DATABASE_FILE, new Uint8Array(bytes));
+  seedBytes = null;
 }
 
 async function open(): Promise<void> {
@@ -67,9 +151,9 @@ function opened(): SqlCore {
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'installPool':
-      return installPool();
+      return installPool(request.seedUrl);
     case 'importSeed':
-      return importSeed(request.bytes);
+      return importSeed();
     case 'open':
       return open();
     case 'select':

@@ -1,0 +1,299 @@
+// First start of the web build, as a new driver on a slow mobile link has it: a fresh
+// browser profile, Chromium's network emulation (400 kbit/s each way, 400 ms latency),
+// the app as `npm start` serves it. Times are on the page's own timeline (from the start
+// of the navigation), bytes are what the responses took on the wire.
+import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
+
+export interface BenchLine {
+  label: string;
+  value: number;
+  unit: 'B' | 'ms';
+  max?: number;
+  runs?: number[];
+  note?: string;
+}
+
+export interface BenchFigure {
+  lines: BenchLine[];
+  info: string[];
+}
+
+interface Service {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** What run.ts lends these benchmarks. */
+export interface FirstStartKit {
+  runs: number;
+  appDist: string;
+  freshPage(cpuSlowdown?: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  serve(staticDir: string): Promise<Service>;
+  reset(service: Service): Promise<void>;
+  median(values: readonly number[]): number;
+  /** The init script that records when the splash picture is painted (window.__splashProbe). */
+  splashProbe: string;
+  driver: { mobile: string; password: string };
+}
+
+/** The emulated link: 400 kbit/s = 50 kB/s each way, 400 ms latency. */
+const LINK = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 } as const;
+const RUN_TIMEOUT_MS = 180_000;
+
+// In-page record of the first start: first paint, login screen shown, the tap on the
+// login button, home screen shown. The database marks come from the app itself
+// (performance marks `bexandi:seed-copy-end`, `bexandi:database-open`).
+const FIRST_START_PROBE = `(() => {
+  const rec = { firstPaint: null, firstContentfulPaint: null, loginShown: null, tap: null, homeShown: null };
+  window.__firstStart = rec;
+  const now = () => new Event('t').timeStamp;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name === 'first-paint' && rec.firstPaint === null) rec.firstPaint = e.startTime;
+        if (e.name === 'first-contentful-paint' && rec.firstContentfulPaint === null) rec.firstContentfulPaint = e.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+  } catch (e) { /* no paint timing */ }
+  const raf = window.requestAnimationFrame.bind(window);
+  const shown = (el) => {
+    for (let e = el; e; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) return false;
+    }
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  // The moment after the frame that first paints the element.
+  const watch = (selector, key, also) => {
+    const check = () => {
+      const el = document.querySelector(selector);
+      if (!el || !shown(el) || (also && !also())) { raf(check); return; }
+      raf(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { if (rec[key] === null) rec[key] = now(); };
+        ch.port2.postMessage(0);
+      });
+    };
+    raf(check);
+  };
+  watch('[data-testid=login-screen]', 'loginShown', () => !document.querySelector('[data-testid=splash]'));
+  watch('[data-testid=dashboard]', 'homeShown');
+  document.addEventListener('pointerdown', (event) => {
+    const t = event.target;
+    if (rec.tap === null && t && t.closest && t.closest('[data-testid=login-button]')) rec.tap = event.timeStamp;
+  }, true);
+})();`;
+
+interface FirstStartRecord {
+  firstPaint: number | null;
+  firstContentfulPaint: number | null;
+  loginShown: number | null;
+  tap: number | null;
+  homeShown: number | null;
+}
+
+interface SplashProbe {
+  elementTiming: number | null;
+  frame: number | null;
+}
+
+interface PageTimes {
+  rec: FirstStartRecord;
+  splash: SplashProbe | undefined;
+  copyEnd: number | null;
+  databaseOpen: number | null;
+}
+
+// A text, not a function: the runner's compiler would add helpers the page does not have.
+const READ_TIMES = `(() => {
+  const at = (name) => { const e = performance.getEntriesByName(name)[0]; return e ? e.startTime : null; };
+  return { rec: window.__firstStart, splash: window.__splashProbe, copyEnd: at('bexandi:seed-copy-end'), databaseOpen: at('bexandi:database-open') };
+})()`;
+
+const readTimes = (page: Page): Promise<PageTimes> => page.evaluate(READ_TIMES) as Promise<PageTimes>;
+
+const sleep = (t: number): Promise<void> => new Promise((r) => setTimeout(r, t));
+
+async function until<T>(what: string, read: () => Promise<T | null | undefined | false>, timeoutMs: number): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await read();
+    if (v !== null && v !== undefined && v !== false) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** Bytes of one finished request on the wire: response headers and body as sent, and the request. */
+async function wireBytes(request: Request): Promise<{ down: number; up: number }> {
+  const sizes = await request.sizes().catch(() => null);
+  let body = sizes?.responseBodySize ?? 0;
+  const response = await request.response().catch(() => null);
+  // Some loads (a worker's own script) report no body size: take the length that was sent.
+  if (body <= 0 && response && response.status() === 200) body = Number((await response.headerValue('content-length')) ?? 0) || 0;
+  return { down: body + (sizes?.responseHeadersSize ?? 0), up: (sizes?.requestHeadersSize ?? 0) + (sizes?.requestBodySize ?? 0) };
+}
+
+const ENGINE = /\/(bexandi_driver\.sqlite|sqlite3-[\w-]+\.wasm|worker-[\w-]+\.js)$/;
+
+interface RunResult {
+  firstFrame: number;
+  splash: number;
+  databaseReady: number;
+  loginShown: number;
+  tap: number;
+  home: number;
+  bytesDown: number;
+  bytesUp: number;
+  requests: number;
+  engine: Record<string, number>;
+  foreign: string[];
+  /** Bytes on the wire by path, largest first. */
+  largest: [string, number][];
+}
+
+async function oneSlowStart(kit: FirstStartKit, service: Service): Promise<RunResult> {
+  await kit.reset(service);
+  const { context, page, cdp } = await kit.freshPage(1);
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+    const origin = new URL(service.url).origin;
+    let bytesDown = 0;
+    let bytesUp = 0;
+    let requests = 0;
+    const engine: Record<string, number> = {};
+    const foreign: string[] = [];
+    const counting: Promise<void>[] = [];
+    const byPath = new Map<string, number>();
+    let counted = true;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http') && url.origin !== origin) foreign.push(url.href);
+      const m = ENGINE.exec(url.pathname);
+      if (m) engine[m[1]] = (engine[m[1]] ?? 0) + 1;
+    });
+    page.on('requestfinished', (request) => {
+      if (!counted) return;
+      requests++;
+      counting.push(
+        wireBytes(request).then(({ down, up }) => {
+          bytesDown += down;
+          bytesUp += up;
+          const path = new URL(request.url()).pathname;
+          byPath.set(path, (byPath.get(path) ?? 0) + down);
+        }),
+      );
+    });
+    await page.addInitScript(FIRST_START_PROBE);
+    await page.addInitScript(kit.splashProbe);
+    await page.goto(service.url, { waitUntil: 'commit' });
+
+    await until('the login screen', async () => (await readTimes(page)).rec.loginShown, RUN_TIMEOUT_MS);
+    // The tap as soon as the login screen is ready.
+    await page.getByTestId('phone').fill(kit.driver.mobile);
+    await page.getByTestId('password').fill(kit.driver.password);
+    await page.getByTestId('login-button').click();
+    const times = await until(
+      'the home screen and the database',
+      async () => {
+        const t = await readTimes(page);
+        return t.rec.homeShown !== null && t.databaseOpen !== null ? t : null;
+      },
+      RUN_TIMEOUT_MS,
+    );
+    // Requests still under way (pictures of the home screen) end before the count.
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    counted = false;
+    await Promise.all(counting);
+    const { rec } = times;
+    const firstFrame = rec.firstContentfulPaint ?? rec.firstPaint ?? Number.NaN;
+    const splash = times.splash?.elementTiming ?? times.splash?.frame ?? Number.NaN;
+    return {
+      firstFrame,
+      splash,
+      databaseReady: Math.max(times.databaseOpen ?? Number.NaN, times.copyEnd ?? 0),
+      loginShown: rec.loginShown ?? Number.NaN,
+      tap: rec.tap ?? Number.NaN,
+      home: rec.homeShown ?? Number.NaN,
+      bytesDown,
+      bytesUp,
+      requests,
+      engine,
+      foreign,
+      largest: [...byPath].toSorted((a, b) => b[1] - a[1]).slice(0, 10),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Cold first start on the emulated slow link, median of several fresh profiles. */
+export async function slowLinkFirstStart(f: BenchFigure, kit: FirstStartKit): Promise<void> {
+  const service = await kit.serve(kit.appDist);
+  const results: RunResult[] = [];
+  try {
+    const runs = Math.max(1, Math.min(kit.runs, 5));
+    for (let i = 0; i < runs; i++) results.push(await oneSlowStart(kit, service));
+  } finally {
+    await service.close();
+  }
+  const m = (pick: (r: RunResult) => number): number => kit.median(results.map(pick));
+  const all = (pick: (r: RunResult) => number): number[] => results.map(pick);
+  const limit = (r: RunResult): number => (r.bytesDown / LINK.downloadThroughput) * 1000;
+  const homeAfter = (r: RunResult): number => r.home - Math.max(r.tap, r.databaseReady);
+
+  f.lines.push({ label: 'slow link: navigation → first frame painted', value: m((r) => r.firstFrame), unit: 'ms', max: 1500, runs: all((r) => r.firstFrame) });
+  f.lines.push({ label: 'slow link: navigation → splash painted (info)', value: m((r) => r.splash), unit: 'ms', runs: all((r) => r.splash) });
+  f.lines.push({ label: 'slow link: navigation → database ready (info)', value: m((r) => r.databaseReady), unit: 'ms', runs: all((r) => r.databaseReady), note: 'seed copy ended and connection open' });
+  f.lines.push({ label: 'slow link: bytes on the wire, first start (info)', value: m((r) => r.bytesDown), unit: 'B', runs: all((r) => r.bytesDown), note: `plus ${(m((r) => r.bytesUp) / 1000).toFixed(1)} kB sent, ${m((r) => r.requests)} requests` });
+  f.lines.push({ label: 'slow link: time the link needs for them (info)', value: m(limit), unit: 'ms', runs: all(limit), note: 'bytes ÷ 50 kB/s, the physical limit' });
+  f.lines.push({ label: 'slow link: database ready after that limit', value: m((r) => r.databaseReady - limit(r)), unit: 'ms', max: 2000, runs: all((r) => r.databaseReady - limit(r)) });
+  f.lines.push({ label: 'slow link: login → home screen (info)', value: m((r) => r.home - r.tap), unit: 'ms', runs: all((r) => r.home - r.tap), note: 'from the tap, made as soon as the login screen is ready' });
+  f.lines.push({ label: 'slow link: home screen after the later of tap and database ready', value: m(homeAfter), unit: 'ms', max: 2000, runs: all(homeAfter) });
+  f.info.push(`login screen shown: median ${m((r) => r.loginShown).toFixed(0)} ms; tap: median ${m((r) => r.tap).toFixed(0)} ms`);
+  const engineCounts = new Map<string, number[]>();
+  for (const r of results) for (const [file, n] of Object.entries(r.engine)) engineCounts.set(file, [...(engineCounts.get(file) ?? []), n]);
+  f.info.push(`engine files requested per start: ${[...engineCounts].map(([file, ns]) => `${file} ×${Math.max(...ns)}`).join(', ') || 'none'}`);
+  f.info.push(`largest on the wire (first run): ${results[0].largest.map(([path, n]) => `${path.replace(/^\/assets\//, '')} ${(n / 1000).toFixed(1)} kB`).join(', ')}`);
+  const foreign = [...new Set(results.flatMap((r) => r.foreign))];
+  f.info.push(foreign.length ? `requests outside the app's origin: ${foreign.join(', ')}` : 'no request outside the app\'s origin');
+}
+
+/** The first paint of a page as the browser recorded it (contentful when it has one). */
+const FIRST_PAINT = `(() => {
+  const e = performance.getEntriesByType('paint');
+  const f = e.find((x) => x.name === 'first-contentful-paint') || e.find((x) => x.name === 'first-paint');
+  return f ? f.startTime : null;
+})()`;
+
+// A page of one coloured box, served the same way: what the browser set-up itself costs
+// before any page can paint.
+const FLOOR_PAGE = '<!doctype html><html><head><meta charset="UTF-8"><title>floor</title></head><body><svg width="40" height="40"><circle cx="20" cy="20" r="18" fill="none" stroke="#1565C0" stroke-width="4"/></svg></body></html>';
+
+/** Navigation → first frame at normal link speed with the CPU slowed 4×. */
+export async function fastLinkFirstFrame(f: BenchFigure, kit: FirstStartKit): Promise<void> {
+  const service = await kit.serve(kit.appDist);
+  const frames: number[] = [];
+  const floor: number[] = [];
+  try {
+    for (let i = 0; i < kit.runs; i++) {
+      const { context, page } = await kit.freshPage(4);
+      try {
+        // Nothing of the runner's runs in the page before it paints.
+        await page.goto(service.url, { waitUntil: 'commit' });
+        frames.push(await until('the first frame', () => page.evaluate(FIRST_PAINT) as Promise<number | null>, 30_000));
+        await page.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
+        await page.goto(new URL('/floor.html', 'http://floor.invalid/').href, { waitUntil: 'commit' });
+        floor.push(await until('the floor page', () => page.evaluate(FIRST_PAINT) as Promise<number | null>, 30_000));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await service.close();
+  }
+  f.lines.push({ label: 'normal link, CPU 4×: navigation → first frame painted', value: kit.median(frames), unit: 'ms', max: 300, runs: frames, note: 'first contentful paint' });
+  f.info.push(`a page of one spinner drawn the same way, in the same browser set-up (what any page costs here): median ${kit.median(floor).toFixed(0)} ms`);
+}

@@ -1,0 +1,148 @@
+// The first start of the web build: the page's own first frame, the database engine
+// loaded during the splash, and a page that keeps to its Content Security Policy.
+import type { Page } from '@playwright/test';
+import { test, expect, loginThroughScreen, PRIVATE_DRIVER, text } from './fixtures';
+
+const ENGINE_FILES = /\/(bexandi_driver\.sqlite|sqlite3-[\w-]+\.wasm|worker-[\w-]+\.js)$/;
+
+/** Holds every request for a script or stylesheet until the returned release is called. */
+async function holdScriptsAndStyles(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.(js|css)(\?.*)?$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const firstFrameSpinner = (page: Page) => page.locator('[data-first-frame] .busy-spinner');
+
+test.describe('first start', () => {
+  test('the first frame is painted by the page itself, before any script or stylesheet has loaded', async ({ page }) => {
+    const release = await holdScriptsAndStyles(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(firstFrameSpinner(page)).toHaveCount(1);
+    const frame = await page.evaluate(() => {
+      const svg = document.querySelector('[data-first-frame] .busy-spinner')!;
+      const circle = svg.querySelector('circle')!;
+      const box = svg.getBoundingClientRect();
+      const paints = performance.getEntriesByType('paint').map((e) => e.name);
+      return {
+        // The centre (the box of a turning square changes) and the drawn size.
+        centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        size: [svg.getAttribute('width'), svg.getAttribute('height')],
+        stroke: getComputedStyle(circle).stroke,
+        strokeWidth: getComputedStyle(circle).strokeWidth,
+        background: getComputedStyle(document.querySelector('[data-first-frame]')!).backgroundColor,
+        turning: svg.getAnimations().length,
+        paints,
+        scripts: performance.getEntriesByType('resource').filter((e) => /\.(js|css)$/.test(e.name)).length,
+      };
+    });
+    // Centred on the app's white background, stroke 4 in 0xFF1565C0, turning; painted already.
+    expect(frame).toMatchObject({
+      centre: { x: 200, y: 400 },
+      size: ['40', '40'],
+      stroke: 'rgb(21, 101, 192)',
+      strokeWidth: '4px',
+      background: 'rgb(255, 255, 255)',
+      turning: 1,
+      scripts: 0,
+    });
+    expect(frame.paints).toContain('first-contentful-paint');
+
+    // The app's own first frame takes over where the page's stands, in the same turn.
+    let releaseTables!: () => void;
+    const tablesHeld = new Promise<void>((resolve) => (releaseTables = resolve));
+    await page.route('**/lib/Lang/*.json', async (route) => {
+      await tablesHeld;
+      await route.continue();
+    });
+    const pageTurn = await page.evaluate(() => document.querySelector('[data-first-frame] .busy-spinner')!.getAnimations()[0].startTime);
+    release();
+    await expect(firstFrameSpinner(page)).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(1);
+    const app = await page.evaluate(() => {
+      const svg = document.querySelector('.busy-spinner')!;
+      const box = svg.getBoundingClientRect();
+      return {
+        centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        size: [svg.getAttribute('width'), svg.getAttribute('height')],
+        turn: svg.getAnimations()[0]?.startTime,
+      };
+    });
+    expect(app).toEqual({ centre: frame.centre, size: frame.size, turn: pageTurn });
+    releaseTables();
+    await expect(page.getByTestId('splash')).toBeVisible();
+  });
+
+  test('the worker, the WASM and the seed are requested during the splash, each once, all from the app\'s origin', async ({ page, service }) => {
+    const requests: { file: string; at: number }[] = [];
+    const foreign: string[] = [];
+    let routedAt = Number.POSITIVE_INFINITY;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== new URL(service.url).origin && url.protocol.startsWith('http')) foreign.push(url.href);
+      const m = ENGINE_FILES.exec(url.pathname);
+      if (m) requests.push({ file: m[1], at: Date.now() });
+    });
+    // The seed does not wait for the engine: the WASM is held until the seed is asked for.
+    await page.context().route(/\/sqlite3-[\w-]+\.wasm$/, async (route) => {
+      await expect.poll(() => requests.some((r) => r.file === 'bexandi_driver.sqlite'), { timeout: 20_000 }).toBe(true);
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    // The splash's timer stands still until every engine file has been asked for.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await expect.poll(() => new Set(requests.map((r) => r.file)).size).toBe(3);
+    routedAt = Date.now();
+    await page.clock.resume();
+    await page.clock.runFor(3000);
+    await loginThroughScreen(page, PRIVATE_DRIVER);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByRole('switch')).toBeVisible();
+
+    const files = requests.map((r) => r.file).toSorted();
+    expect(files).toEqual([
+      'bexandi_driver.sqlite',
+      expect.stringMatching(/^sqlite3-[\w-]+\.wasm$/),
+      expect.stringMatching(/^worker-[\w-]+\.js$/),
+    ]);
+    expect(requests.every((r) => r.at < routedAt)).toBe(true);
+    expect(foreign).toEqual([]);
+  });
+
+  // Every test checks that no violation is reported (fixtures); this one walks the start.
+  test('the page keeps to its Content Security Policy through start-up, login and the home screen', async ({ page }) => {
+    const violations: string[] = [];
+    page.on('pageerror', (e) => {
+      if (/Content Security Policy/i.test(e.message)) violations.push(e.message);
+    });
+    const policy = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
+    await page.clock.install();
+    await page.goto('/');
+    expect(await (await policy).text()).toContain('http-equiv="Content-Security-Policy"');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(3000);
+    await loginThroughScreen(page, PRIVATE_DRIVER);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByRole('switch')).toBeVisible();
+    // Pictures, the side menu with its language switch, the logout dialog, a status post.
+    await page.getByRole('button', { name: 'menu' }).click();
+    await expect(page.getByTestId('side-menu')).toBeVisible();
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByText(text('en', 'Available Points'))).toBeVisible();
+    await page.locator('.side-menu-entry.logout').click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.getByRole('button', { name: text('en', 'no') }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.getByRole('switch').click();
+    await page.clock.runFor(10_000);
+    await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded');
+    expect(violations).toEqual([]);
+  });
+});
