@@ -7,6 +7,8 @@ import {
   openApp,
   passSplash,
   PRIVATE_DRIVER,
+  protectedNames,
+  sessionStored,
   PUBLIC_DRIVER,
   stackDepth,
   text,
@@ -194,6 +196,7 @@ test.describe('sign-up', () => {
     await expect(page.getByTestId('signup-complete-screen')).toBeVisible();
     await expect(top(page).getByTestId('name')).toHaveValue('Nasir');
     expect(fieldsOf((await service.requests('registration'))[0]).referral).toBe('');
+    await sessionStored(page);
     await page.reload();
     await passSplash(page);
     await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -441,26 +444,6 @@ test.describe('back before the reply', () => {
 });
 
 /** The names under which the protected storage keeps values. */
-const protectedNames = (page: Page) =>
-  page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('bexandi-secure');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const names: string[] = [];
-    for (const store of Array.from(db.objectStoreNames)) {
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const req = db.transaction(store).objectStore(store).getAllKeys();
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      names.push(...keys.map(String));
-    }
-    db.close();
-    return names;
-  });
-
 test.describe('change of password', () => {
   const sessionStored = (page: Page) =>
     page.evaluate(() => ({

@@ -136,3 +136,41 @@ export async function stackDepth(page: Page): Promise<number> {
 export function toast(page: Page) {
   return page.locator('ion-toast');
 }
+
+/** Names of the entries in the protected storage (the values are encrypted). */
+export const protectedNames = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('bexandi-secure');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const names: string[] = [];
+    for (const store of Array.from(db.objectStoreNames)) {
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAllKeys();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      names.push(...keys.map(String));
+    }
+    db.close();
+    return names;
+  });
+
+/**
+ * Waits until a login's session is in the stores. The app does not wait for these writes
+ * (the home screen opens at once), so a test that restarts the app must.
+ */
+export async function sessionStored(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const prefs = await page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.isLoggedIn'),
+        localStorage.getItem('CapacitorStorage.transport_type'),
+      ]);
+      const names = await protectedNames(page);
+      return prefs[0] === 'true' && prefs[1] !== null && names.some((name) => name.includes('api_token'));
+    })
+    .toBe(true);
+}

@@ -7,6 +7,7 @@ import {
   passSplash,
   PRIVATE_DRIVER,
   PUBLIC_DRIVER,
+  sessionStored,
   stackDepth,
   toast,
 } from './fixtures';
@@ -86,6 +87,7 @@ test.describe('login', () => {
     await passSplash(page);
     await loginThroughScreen(page, PRIVATE_DRIVER);
     await expect(page.getByTestId('dashboard')).toBeVisible();
+    await sessionStored(page);
     await page.reload();
     // Still logged in: the splash opens the home screen again; log out to see the form.
     await passSplash(page);
