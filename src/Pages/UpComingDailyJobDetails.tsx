@@ -275,7 +275,7 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
   return (
     <InnerPage
       title={isHistory === 1 ? 'Driving Details' : t('Upcoming Part Time Job')}
-      testId="daily-details"
+      testId="upcoming-daily-job-details"
       isLoading={isLoading}
       footer={footer}
     >

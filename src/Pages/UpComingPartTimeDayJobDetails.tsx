@@ -88,7 +88,7 @@ export function UpComingPartTimeDayJobDetails({ id, selectedJobLogId }: UpComing
   const { booking, dayLog } = shown;
   const closedDay = dayLog !== undefined && readInteger(dayLog.status) === 2;
   return (
-    <InnerPage title={t('Day Job Details')} testId="day-details">
+    <InnerPage title={t('Day Job Details')} testId="day-job-details">
       <div className="detail-column" data-testid="details" data-loaded={booking ? 'yes' : 'no'}>
         <TypeLabel text={_buildBookingType(context, shown.bookingType)} />
         {_buildColumnItem(BOOKING_ICONS.date, shown.dateText, 'date-line')}

@@ -183,7 +183,7 @@ export function UpComingPartTimeJobDetails({ id, selectedJobLogId, isHistory, on
   return (
     <InnerPage
       title={isHistory === 1 ? 'Driving Details' : t('Upcoming Part Time Job')}
-      testId="booking-details"
+      testId="upcoming-part-time-job-details"
       isLoading={isLoading}
       footer={
         showsRateBar(booking) ? (

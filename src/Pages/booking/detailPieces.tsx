@@ -87,7 +87,7 @@ export function TypeLabel({ text }: { text: string }) {
 /** The car line alone, for a booking that is not loaded, cancelled or finished. */
 export function CarLine({ line }: { line: string }) {
   const t = useText();
-  return _buildColumnItem(BOOKING_ICONS.car, `${t('car')}${line}`, 'car-line');
+  return _buildColumnItem(BOOKING_ICONS.car, `${t('car')}${line}`, 'car-line-only');
 }
 
 /** "Total Time" and, bold, the hours. */
