@@ -115,7 +115,7 @@ test.describe('rating', () => {
   }
 
   test('no star sends nothing and says so; the chosen star is sent and the rate bar goes', async ({ page, service }) => {
-    const booking = await openRating(page);
+    const details = await openRating(page);
     const rating = page.getByTestId('rating-page');
     await expect(rating.locator('.inner-title')).toHaveText(bn('rating'));
     await expect(rating).toContainText(bn('rating2'));
@@ -135,7 +135,7 @@ test.describe('rating', () => {
     const [sent] = await service.requests('part-time-job-rating');
     expect(sent.fields.map(([name]) => name)).toEqual(['authentication', 'id', 'driver_rating', 'lang']);
     expect(fieldsOf(sent)).toMatchObject({ id: '19', driver_rating: '1' });
-    await expect(booking.getByTestId('rate-bar')).toHaveCount(0);
+    await expect(details.getByTestId('rate-bar')).toHaveCount(0);
     expect(await stackDepth(page)).toBe(3);
     // A rating does not call the booking screen's opener back.
     expect(await count(service, 'part-time-driving-history')).toBe(historyReads);
@@ -157,7 +157,7 @@ test.describe('rating', () => {
   });
 
   test('closed by back while the rating is sent: the booking screen beneath stays and reads again', async ({ page, service }) => {
-    const booking = await openRating(page);
+    const details = await openRating(page);
     await service.script('part-time-job-rating', { kind: 'normal' }, { delayMs: 1500 });
     const rating = page.getByTestId('rating-page');
     await rating.getByTestId('star-5').click();
@@ -167,8 +167,8 @@ test.describe('rating', () => {
     await pressBack(page);
     await expect(page.getByTestId('rating-page')).toHaveCount(0);
     await reply;
-    await expect(booking.getByTestId('rate-bar')).toHaveCount(0);
-    await expect(booking).toBeVisible();
+    await expect(details.getByTestId('rate-bar')).toHaveCount(0);
+    await expect(details).toBeVisible();
     expect(await stackDepth(page)).toBe(3);
   });
 });
