@@ -53,9 +53,10 @@ const PROBE = `(() => {
     }
     if (document.querySelector('[data-testid=complete-bar]')) window.__completeSeen++;
     const armed = window.__armed;
-    const nowOverlay = !!document.querySelector('[data-testid=busy-overlay]');
+    // Only the top screen counts: the list beneath shows its own overlay when called back.
+    const top = Array.from(document.querySelectorAll('ion-nav > .ion-page')).at(-1);
+    const nowOverlay = !!top && !!top.querySelector('[data-testid=busy-overlay]');
     if (armed) {
-      const top = Array.from(document.querySelectorAll('ion-nav > .ion-page')).at(-1);
       const knob = top ? top.querySelector('[data-testid=slide-knob]') : null;
       if (armed.when === 'overlay-hidden' && overlay && !nowOverlay && knob) {
         window.__armed = null;
@@ -140,7 +141,16 @@ export async function slide(page: Page, screen: string, share = 1): Promise<void
   const root = page.getByTestId(screen);
   const knob = root.getByTestId('slide-knob');
   await expect(knob).not.toHaveAttribute('aria-disabled', 'true');
-  const k = (await knob.boundingBox())!;
+  // The screen may still be sliding in: wait until the knob stands still.
+  let k = (await knob.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await knob.boundingBox())!;
+      const still = now.x === k.x && now.y === k.y;
+      k = now;
+      return still;
+    })
+    .toBe(true);
   const track = (await root.getByTestId('slide').boundingBox())!;
   const y = k.y + k.height / 2;
   const startX = k.x + k.width / 2;

@@ -167,8 +167,16 @@ test.describe('rating', () => {
     await pressBack(page);
     await expect(page.getByTestId('rating-page')).toHaveCount(0);
     await reply;
+    // The result reaches the booking screen: it reads the booking again.
     await expect(details.getByTestId('rate-bar')).toHaveCount(0);
-    await expect(details).toBeVisible();
+    // It is still the screen on top: one back leads to the history, which is then on top
+    // and opens the booking again.
+    await pressBack(page);
+    await expect(page.getByTestId(SINGLE_RUN)).toHaveCount(0);
+    await historyCard(page, 19).click({ timeout: 10_000 });
+    const again = await loadedScreen(page, SINGLE_RUN);
+    await expect(again.getByTestId('settlement-box')).toBeVisible();
+    await expect(again.getByTestId('rate-bar')).toHaveCount(0);
     expect(await stackDepth(page)).toBe(3);
   });
 });
