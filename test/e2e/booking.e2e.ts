@@ -133,6 +133,13 @@ test.describe('single-run booking screen', () => {
     expect(await rowOf(service, 'part_time_bookings', 1)).toMatchObject({ status: 3, driver_rating: 5 });
     // The rating does not call the opener back.
     expect(await count(service, 'part-time-job-list')).toBe(lists + 2);
+
+    // The finished booking is in the history, with its rating.
+    await backTo(page, SINGLE_RUN, 'part-time-job');
+    await backTo(page, 'part-time-job', 'dashboard');
+    await openHistory(page);
+    await expect(historyCard(page, 1).getByTestId('rating-view')).toHaveText('5');
+    await expect(historyCard(page, 1).getByTestId('duration-badge')).toHaveText('4 :00');
   });
 
   test('what the page offers follows the stored booking', async ({ page }) => {
