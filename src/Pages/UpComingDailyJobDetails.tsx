@@ -304,25 +304,24 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
         )}
       </div>
       {confirming ? (
-        <span className="alert-no-icon">
-          <AlertDialog
-            type="info"
-            title={t('COMPLETE')}
-            text={t('complete_job_alert')}
-            onClose={() => setConfirming(false)}
-            buttons={[
-              {
-                label: t('yes'),
-                color: YES_GREEN,
-                onPress: () => {
-                  onComplete();
-                  setConfirming(false);
-                },
+        <AlertDialog
+          type="info"
+          noIcon
+          title={t('COMPLETE')}
+          text={t('complete_job_alert')}
+          onClose={() => setConfirming(false)}
+          buttons={[
+            {
+              label: t('yes'),
+              color: YES_GREEN,
+              onPress: () => {
+                onComplete();
+                setConfirming(false);
               },
-              { label: t('no'), color: NO_RED, onPress: () => setConfirming(false) },
-            ]}
-          />
-        </span>
+            },
+            { label: t('no'), color: NO_RED, onPress: () => setConfirming(false) },
+          ]}
+        />
       ) : null}
     </InnerPage>
   );

@@ -278,7 +278,7 @@ test.describe('multi-day booking screen', () => {
     const dialog = page.getByRole('alertdialog');
     await root.getByTestId('complete-bar').click();
     await expect(dialog).toContainText(bn('complete_job_alert'));
-    await expect(dialog.locator('.alert-icon')).toBeHidden();
+    await expect(dialog.locator('.alert-icon')).toHaveCount(0);
     await dialog.getByRole('button', { name: bn('no') }).click();
     await root.getByTestId('complete-bar').click();
     await dialog.getByRole('button', { name: 'close' }).click();
