@@ -19,7 +19,7 @@ import { useBuildContext } from '../Localization/demo_localization';
 import { TintedIcon } from './home/HomeScreen';
 import { useScreen } from '../navigation/Navigator';
 import { ratingPage, upComingPartTimeDayJobDetailsPage, type MultiDayBookingProps } from '../navigation/pages/booking';
-import { BOOKING_ICONS, CarBox, OwnerBox, _buildBookingType, bookingDateText } from './booking/bookingPieces';
+import { BOOKING_ICONS, PlaceText, CarBox, OwnerBox, _buildBookingType, bookingDateText } from './booking/bookingPieces';
 import {
   BRAND_COLOR,
   CarLine,
@@ -283,8 +283,8 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
         <TypeLabel text={_buildBookingType(context, shown.bookingType)} />
         {_buildColumnItem(BOOKING_ICONS.date, `${shown.dateText} `, 'date-line')}
         {_buildColumnItem(BOOKING_ICONS.time, shown.timeText, 'time-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, `${t('Pickup')}${shown.pickupText}`, 'pickup-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, `${t('Drop')}${shown.dropText}`, 'drop-line')}
+        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Pickup')} place={shown.pickupText} />, 'pickup-line')}
+        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Drop')} place={shown.dropText} />, 'drop-line')}
         {showsOwnerAndCar(booking) ? (
           <>
             <OwnerBox context={context} name={booking.owner_name} mobile={booking.owner_mobile} />

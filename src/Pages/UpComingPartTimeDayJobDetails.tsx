@@ -8,7 +8,7 @@ import { InnerPage } from '../CustomWidget/InnerFrame';
 import { readInteger } from '../CustomWidget/figures';
 import { formatDate, formatStored, formatTime } from '../CustomWidget/format';
 import { useMounted } from '../navigation/useMounted';
-import { BOOKING_ICONS, OwnerBox, _buildBookingType } from './booking/bookingPieces';
+import { BOOKING_ICONS, PlaceText, OwnerBox, _buildBookingType } from './booking/bookingPieces';
 import { useBuildContext } from '../Localization/demo_localization';
 import {
   BillBox,
@@ -93,8 +93,8 @@ export function UpComingPartTimeDayJobDetails({ id, selectedJobLogId }: UpComing
         <TypeLabel text={_buildBookingType(context, shown.bookingType)} />
         {_buildColumnItem(BOOKING_ICONS.date, shown.dateText, 'date-line')}
         {_buildColumnItem(BOOKING_ICONS.time, shown.timeText, 'time-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, `${t('Pickup')}${shown.pickupText}`, 'pickup-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, `${t('Drop')}${shown.dropText}`, 'drop-line')}
+        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Pickup')} place={shown.pickupText} />, 'pickup-line')}
+        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Drop')} place={shown.dropText} />, 'drop-line')}
         {showsOwnerAndCar(booking) ? <OwnerBox context={context} name={booking.owner_name} mobile={booking.owner_mobile} /> : null}
         <BookedTime hours={shown.billedDuration} />
         <BillBox heading={closedDay ? t('Total Bill') : t('Approx Bill')} amount={`${shown.billedAmount} Tk`} />

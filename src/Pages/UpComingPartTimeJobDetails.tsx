@@ -14,7 +14,7 @@ import { formatDate, formatStored, formatTime } from '../CustomWidget/format';
 import { useBuildContext } from '../Localization/demo_localization';
 import { useScreen } from '../navigation/Navigator';
 import { ratingPage, type SingleRunBookingProps } from '../navigation/pages/booking';
-import { BOOKING_ICONS, CarBox, OwnerBox, _buildBookingType, isMultiDay, storedAmount } from './booking/bookingPieces';
+import { BOOKING_ICONS, PlaceText, CarBox, OwnerBox, _buildBookingType, isMultiDay, storedAmount } from './booking/bookingPieces';
 import {
   BRAND_COLOR,
   BillBox,
@@ -195,8 +195,8 @@ export function UpComingPartTimeJobDetails({ id, selectedJobLogId, isHistory, on
         <TypeLabel text={_buildBookingType(context, shown.bookingType)} />
         {_buildColumnItem(BOOKING_ICONS.date, shown.dateText, 'date-line')}
         {_buildColumnItem(BOOKING_ICONS.time, shown.timeText, 'time-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, `${t('Pickup')}${shown.pickupText}`, 'pickup-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, `${t('Drop')}${shown.dropText}`, 'drop-line')}
+        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Pickup')} place={shown.pickupText} />, 'pickup-line')}
+        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Drop')} place={shown.dropText} />, 'drop-line')}
         {showsOwnerAndCar(booking) ? (
           <>
             <OwnerBox context={context} name={booking.owner_name} mobile={booking.owner_mobile} />

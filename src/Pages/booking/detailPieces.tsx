@@ -1,6 +1,7 @@
 // The pieces of the two booking screens (single-run and multi-day) and the day screen
 // beside the card pieces: the type label line, the detail line, the car line alone, the
 // booked time, the bill box, the settlement box and the rate bar, with the reads they share.
+import type { ReactNode } from 'react';
 import { DatabaseManager } from '../../DataSync/DatabaseManager';
 import type { Row } from '../../platform/sqlite/types';
 import { useBuildContext } from '../../Localization/demo_localization';
@@ -72,7 +73,7 @@ export async function readCar(carId: unknown, held: CarHeld): Promise<CarHeld> {
 // ---- pieces --------------------------------------------------------------------------
 
 /** One line of the booking screens: a 16-by-16 icon and a text that wraps. */
-export function _buildColumnItem(icon: string, text: string, testId?: string) {
+export function _buildColumnItem(icon: string, text: ReactNode, testId?: string) {
   return <IconLine icon={icon} text={text} size={16} className="detail-line" testId={testId} />;
 }
 
