@@ -18,6 +18,7 @@ import { hungLogin } from './hungLogin.ts';
 import { pickerSearch } from './picker.ts';
 import { profileUpdate } from './profileUpdate.ts';
 import { fastLinkFirstFrame, slowLinkFirstStart, type FirstStartKit } from './firstStart.ts';
+import { bookingSlide } from './bookingSlide.ts';
 import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 import { partTimeOffers } from './partTimeOffers.ts';
 
@@ -605,6 +606,7 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [10, 'Main-thread time of a profile update with four 3 MB pictures', (f) => profileUpdate(f, RUNS, APP_DIST)],
   [11, 'First start on a slow mobile link (400 kbit/s, 400 ms latency, fresh profile)', (f) => slowLinkFirstStart(f, firstStartKit)],
   [12, 'First frame at normal link speed (CPU 4×, fresh profile)', (f) => fastLinkFirstFrame(f, firstStartKit)],
+  [13, 'One slide of a booking screen (start), normal CPU', (f) => bookingSlide(f, APP_DIST, RUNS)],
 ];
 
 function verdict(line: Line): string {

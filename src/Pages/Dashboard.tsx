@@ -19,6 +19,7 @@ import { useScreen } from '../navigation/Navigator';
 import { fullTimeJobPage, interestedFullTimeJobPage } from '../navigation/pages/work';
 import { partTimeJobPage, upComingPartTimeJobPage } from '../navigation/pages/partTime';
 import { myProfilePage } from '../navigation/pages/profile';
+import { drivingHistoryPage } from '../navigation/pages/booking';
 
 const NO_FIGURES = {
   availablePoints: 0,
@@ -65,9 +66,6 @@ export function Dashboard() {
     />
   );
 
-  // Targets of the cards come with their own screens.
-  const later = () => undefined;
-
   return (
     <HomeScreenFrame
       home={home}
@@ -97,7 +95,7 @@ export function Dashboard() {
       {_buildListItem('assets/images/ic_upcoming_booking.png', 'Upcoming Part Time Job', 'badge', figures.upcomingPartTimeJobCount, 'upcoming', () =>
         void screen.pushFromSelf(upComingPartTimeJobPage(home._requestToUpdateStatus)),
       )}
-      {_buildListItem('assets/images/ic_driver_purple.png', 'Driving History', 'arrow', 0, 'history', later)}
+      {_buildListItem('assets/images/ic_driver_purple.png', 'Driving History', 'arrow', 0, 'history', () => void screen.pushFromSelf(drivingHistoryPage()))}
       <HomeCard
         testId="full-time"
         icon={<TintedIcon src="assets/images/ic_fulltime.png" />}

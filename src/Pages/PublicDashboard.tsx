@@ -18,6 +18,7 @@ import { useScreen } from '../navigation/Navigator';
 import { publicTransportWorkInfoPage } from '../navigation/pages/work';
 import { needWorkPage } from '../navigation/pages/publicTransport';
 import { myProfilePage } from '../navigation/pages/profile';
+import { drivingHistoryPage } from '../navigation/pages/booking';
 
 const NO_FIGURES = { availablePoints: 0, totalEarning: 0, publicTransportJobCount: 0 };
 
@@ -47,9 +48,6 @@ export function PublicDashboard() {
     />
   );
 
-  // Targets of the cards come with their own screens.
-  const later = () => undefined;
-
   return (
     <HomeScreenFrame
       home={home}
@@ -66,7 +64,7 @@ export function PublicDashboard() {
         onTap={() => void screen.pushFromSelf(publicTransportWorkInfoPage())}
       />
       {_buildListItem('assets/images/ic_drv.png', 'need_work', 'need-work', () => void screen.pushFromSelf(needWorkPage()))}
-      {_buildListItem('assets/images/ic_driver_purple.png', 'Driving History', 'history', later)}
+      {_buildListItem('assets/images/ic_driver_purple.png', 'Driving History', 'history', () => void screen.pushFromSelf(drivingHistoryPage()))}
     </HomeScreenFrame>
   );
 }

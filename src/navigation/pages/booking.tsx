@@ -1,5 +1,6 @@
 // Page constructors of a booking's own screens: single-run (hourly, weekly and every type
-// but daily and fixed budget) and multi-day (daily, fixed budget).
+// but daily and fixed budget) and multi-day (daily, fixed budget), the day screen, the
+// driving history and the rating. Every screen here is loaded on demand.
 import { lazyPage } from '../Navigator';
 
 export interface SingleRunBookingProps {
@@ -20,28 +21,16 @@ export interface MultiDayBookingProps {
 }
 
 export const upComingPartTimeJobDetailsPage = (props: SingleRunBookingProps) =>
-  lazyPage(
-    () => import('../../Pages/booking/BookingPlaceholder'),
-    (m) => (
-      <m.BookingPlaceholder
-        screenName="UpComingPartTimeJobDetails"
-        testId="upcoming-part-time-job-details"
-        id={props.id}
-        selectedJobLogId={props.selectedJobLogId}
-        isHistory={props.isHistory}
-      />
-    ),
-  );
+  lazyPage(() => import('../../Pages/UpComingPartTimeJobDetails'), (m) => <m.UpComingPartTimeJobDetails {...props} />);
 
 export const upComingDailyJobDetailsPage = (props: MultiDayBookingProps) =>
-  lazyPage(
-    () => import('../../Pages/booking/BookingPlaceholder'),
-    (m) => (
-      <m.BookingPlaceholder
-        screenName="UpComingDailyJobDetails"
-        testId="upcoming-daily-job-details"
-        id={props.id}
-        isHistory={props.isHistory}
-      />
-    ),
-  );
+  lazyPage(() => import('../../Pages/UpComingDailyJobDetails'), (m) => <m.UpComingDailyJobDetails {...props} />);
+
+/** One closed day of a multi-day booking, read only. */
+export const upComingPartTimeDayJobDetailsPage = (props: { id: number; selectedJobLogId: number }) =>
+  lazyPage(() => import('../../Pages/UpComingPartTimeDayJobDetails'), (m) => <m.UpComingPartTimeDayJobDetails {...props} />);
+
+export const drivingHistoryPage = () => lazyPage(() => import('../../Pages/DrivingHistory'), (m) => <m.DrivingHistory />);
+
+export const ratingPage = (props: { id: number; onChanged: () => void }) =>
+  lazyPage(() => import('../../Pages/RatingPage'), (m) => <m.RatingPage {...props} />);

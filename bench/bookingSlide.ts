@@ -1,0 +1,204 @@
+// One slide of a booking screen: an accepted hourly booking started with the slide control,
+// from the moment the knob is let go at the end of the track until the screen shows the
+// finish form, live again (the start posted, the reply written, the opener called back and
+// the booking read again). Main-thread time (CDP TaskDuration, less what the same measuring
+// steps cost with no slide) and wall time (in the page, from the pointer's release to the
+// frame that paints the new state), each the median over the runs.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
+
+// The figure lines as bench/run.ts prints them.
+interface BenchLine {
+  label: string;
+  value: number;
+  unit: 'B' | 'ms';
+  max?: number;
+  runs?: number[];
+  note?: string;
+}
+interface BenchFigure {
+  lines: BenchLine[];
+  info: string[];
+}
+
+const DRIVER = { mobile: '01711000001', password: '123456' };
+const FIRST_ID = 900;
+const SCREEN = 'upcoming-part-time-job-details';
+
+// In the page: the release of the pointer and the first painted frame that shows the
+// finish form with a live knob, both on the event clock (which a fake clock leaves alone).
+const SLIDE_PROBE = `(() => {
+  const now = () => new Event('t').timeStamp;
+  const probe = { releasedAt: null, shownAt: null, watching: false };
+  window.__slideProbe = probe;
+  window.__slideArm = () => { probe.releasedAt = null; probe.shownAt = null; probe.watching = true; };
+  document.addEventListener('pointerup', (e) => { if (probe.watching && probe.releasedAt === null) probe.releasedAt = e.timeStamp; }, true);
+  const painted = () => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => { if (probe.shownAt === null) probe.shownAt = now(); };
+    ch.port2.postMessage(0);
+  });
+  new MutationObserver(() => {
+    if (!probe.watching || probe.releasedAt === null) return;
+    const knob = document.querySelector('[data-form=finish] [data-testid=slide-knob]');
+    if (knob && !knob.hasAttribute('aria-disabled')) { probe.watching = false; painted(); }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+interface SlideProbe {
+  releasedAt: number | null;
+  shownAt: number | null;
+}
+
+function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const s = values.toSorted((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+const sleep = (t: number): Promise<void> => new Promise((r) => setTimeout(r, t));
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+const twoFrames = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+async function settle(page: Page): Promise<void> {
+  await twoFrames(page);
+  await sleep(150);
+}
+
+export async function bookingSlide(f: BenchFigure, appDist: string, runs: number): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('no Chromium (set CHROMIUM_PATH)');
+  const { startServer } = await import('../test/service/server.ts');
+  const service = await startServer({ port: 0, staticDir: appDist });
+  const control = async (path: string, body?: unknown): Promise<void> => {
+    const res = await fetch(`${service.url}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+  };
+  const profile = mkdtempSync(join(tmpdir(), 'bexandi-bench-'));
+  const main: number[] = [];
+  const wall: number[] = [];
+  const idle: number[] = [];
+  try {
+    await control('reset', { scenario: 'demo' });
+    // One accepted hourly booking per run (and one to warm up).
+    const rows = Array.from({ length: runs + 1 }, (_, i) => ({
+      id: FIRST_ID + i,
+      user_id: 1,
+      car_id: 1,
+      driver_id: 1,
+      booking_type: 1,
+      status: 1,
+      cancel_status: 0,
+      deleted: 0,
+      start_date: '2027-02-01',
+      end_date: '2027-02-01',
+      start_time: '09:00:00',
+      end_time: '12:00:00',
+      amount: 900,
+      duration: 3,
+      pickup_location: 'Road 27, Dhanmondi, Dhaka',
+      drop_location: 'Motijheel C/A, Dhaka',
+      daily_job_running_status: 0,
+      is_daily_job_last_day: 0,
+    }));
+    await control('rows', { table: 'part_time_bookings', rows });
+
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 400, height: 800 },
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+      await page.addInitScript(SLIDE_PROBE);
+      await page.clock.install();
+      await page.goto(service.url);
+      await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.clock.runFor(3000);
+      await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByTestId('phone').fill(DRIVER.mobile);
+      await page.getByTestId('password').fill(DRIVER.password);
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('dashboard').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByTestId('upcoming').click();
+      await page.getByTestId('upcoming-part-time-job').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByTestId('busy-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+
+      for (let i = 0; i <= runs; i++) {
+        const id = FIRST_ID + i;
+        await page.locator(`[data-testid=upcoming-card][data-id="${id}"] [data-testid=start-finish]`).click();
+        const screen = page.getByTestId(SCREEN);
+        await screen.locator('[data-testid=details][data-loaded=yes]').waitFor({ timeout: 20_000 });
+        const knob = screen.locator('[data-form=start] [data-testid=slide-knob]:not([aria-disabled])');
+        await knob.waitFor({ timeout: 20_000 });
+        // Wait until the screen has slid in and stands still.
+        let box = (await knob.boundingBox())!;
+        for (;;) {
+          await sleep(100);
+          const next = (await knob.boundingBox())!;
+          if (next.x === box.x && next.y === box.y) break;
+          box = next;
+        }
+        const track = (await screen.getByTestId('slide').boundingBox())!;
+        const y = box.y + box.height / 2;
+        await page.mouse.move(box.x + box.width / 2, y);
+        await page.mouse.down();
+        await page.mouse.move(track.x + track.width - 4 - box.width / 2, y, { steps: 6 });
+        await settle(page);
+        await page.evaluate(() => (window as unknown as { __slideArm: () => void }).__slideArm());
+
+        const t0 = await taskMs(cdp);
+        await page.mouse.up();
+        const start = Date.now();
+        let probe: SlideProbe | undefined;
+        for (;;) {
+          probe = await page.evaluate(() => (window as unknown as { __slideProbe: SlideProbe }).__slideProbe);
+          if (probe.shownAt !== null) break;
+          if (Date.now() - start > 20_000) throw new Error(`booking ${id}: the finish form did not show`);
+          await sleep(10);
+        }
+        await settle(page);
+        const t1 = await taskMs(cdp);
+        // The same measuring steps with nothing to do.
+        await settle(page);
+        const t2 = await taskMs(cdp);
+        if (i > 0) {
+          main.push(t1 - t0);
+          idle.push(t2 - t1);
+          wall.push(probe.shownAt! - probe.releasedAt!);
+        }
+        await screen.getByTestId('back').click();
+        await screen.waitFor({ state: 'detached', timeout: 20_000 });
+        await page.getByTestId('busy-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+      }
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await service.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+  }
+  const net = median(main) - median(idle);
+  f.lines.push({ label: 'slide (start) to new state, main-thread time', value: net, unit: 'ms', max: 100 });
+  f.lines.push({ label: 'slide (start) with the measuring, TaskDuration (info)', value: median(main), unit: 'ms', runs: main });
+  f.lines.push({ label: 'slide (start) to new state shown, wall time (info)', value: median(wall), unit: 'ms', runs: wall });
+  f.info.push(`the measuring alone (same steps, no slide): median ${median(idle).toFixed(1)} ms TaskDuration`);
+  f.info.push('includes the start request, the sync of its reply, the upcoming list called back (its own request) and the booking read again');
+}

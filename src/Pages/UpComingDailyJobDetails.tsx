@@ -1,0 +1,328 @@
+// Multi-day booking screen: a daily or fixed-budget booking that runs one day log a day.
+// The slide control starts the booking or its next day and finishes the running day;
+// the COMPLETE bar finishes the whole booking after a confirmation; each closed day
+// opens the day screen.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { APIs } from '../DataSync/APIs';
+import { DatabaseManager } from '../DataSync/DatabaseManager';
+import { authorisedHeaders } from '../DataSync/deviceToken';
+import type { Row } from '../platform/sqlite/types';
+import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
+import { log } from '../ConsNGlobals/log';
+import { InnerPage, EmptyListText, useProgressHud } from '../CustomWidget/InnerFrame';
+import { useOneShot } from '../CustomWidget/oneShot';
+import { useLocalList } from '../CustomWidget/useLocalList';
+import { AlertDialog, NO_RED, YES_GREEN } from '../CustomWidget/AlertDialog';
+import { readInteger } from '../CustomWidget/figures';
+import { formatDate, formatStored, formatTime } from '../CustomWidget/format';
+import { useBuildContext } from '../Localization/demo_localization';
+import { TintedIcon } from './home/HomeScreen';
+import { useScreen } from '../navigation/Navigator';
+import { ratingPage, upComingPartTimeDayJobDetailsPage, type MultiDayBookingProps } from '../navigation/pages/booking';
+import { BOOKING_ICONS, PlaceText, CarBox, OwnerBox, _buildBookingType, bookingDateText } from './booking/bookingPieces';
+import {
+  BRAND_COLOR,
+  CarLine,
+  FINISH_COLOR,
+  FINISH_ICON,
+  NO_CAR,
+  RateBar,
+  START_ICON,
+  SettlementBox,
+  TypeLabel,
+  _buildColumnItem,
+  fetchCarLine,
+  isFinished,
+  readBookingWithOwner,
+  readCar,
+  showsOwnerAndCar,
+  showsRateBar,
+  useText,
+  type CarHeld,
+} from './booking/detailPieces';
+import { SlideToConfirm } from './booking/SlideToConfirm';
+
+
+const DAILY = 2;
+
+interface Shown {
+  booking: Row | undefined;
+  car: CarHeld;
+  dateText: string;
+  timeText: string;
+  pickupText: string;
+  dropText: string;
+  bookingType: number;
+  isSliderVisible: boolean;
+  isCompleteVisible: boolean;
+}
+
+const START: Shown = {
+  booking: undefined,
+  car: NO_CAR,
+  dateText: '',
+  timeText: '',
+  pickupText: '',
+  dropText: '',
+  bookingType: 0,
+  isSliderVisible: true,
+  isCompleteVisible: true,
+};
+
+/** `daily_job_running_status` 0: no day runs, so the slide starts the next one. */
+function noDayRunning(row: Row | undefined): boolean {
+  const value = row?.daily_job_running_status;
+  if (value === null || value === undefined || value === '') return false;
+  return Number(value) === 0;
+}
+
+export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBookingProps) {
+  const context = useBuildContext();
+  const t = useText();
+  const screen = useScreen();
+  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
+  // Slide and COMPLETE stay inert from the action until the booking and its running day
+  // have been read again: a second finish must not send the day just closed.
+  const { busy, run } = useOneShot();
+  const [shown, setShown] = useState<Shown>(START);
+  const [carLine, setCarLine] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const heldCar = useRef<CarHeld>(NO_CAR);
+  const runningLog = useRef<Row | undefined>(undefined);
+  const logRead = useRef(0);
+  const opener = useRef(onChanged);
+  opener.current = onChanged;
+
+  // The running day log of the newest read; kept without a rebuild of its own.
+  const keepRunningLog = useCallback(async (read: Promise<Row | undefined>) => {
+    const ticket = ++logRead.current;
+    const row = await read;
+    log('_fetchCurrentLogInfo : ', row);
+    if (ticket === logRead.current) runningLog.current = row;
+  }, []);
+  const _fetchCurrentLogInfo = useCallback(() => keepRunningLog(DatabaseManager.getPartTimeDailyLogInfo(id)), [keepRunningLog, id]);
+  const _fetchFixedLogInfo = useCallback(() => keepRunningLog(DatabaseManager.getPartTimeFixedLogInfo(id)), [keepRunningLog, id]);
+
+  const _fetchData = useCallback(async () => {
+    const row = await readBookingWithOwner(id);
+    if (!row) return;
+    const car = await readCar(row.car_id, heldCar.current);
+    heldCar.current = car;
+    const type = readInteger(row.booking_type);
+    const logDone = type === DAILY ? _fetchCurrentLogInfo() : _fetchFixedLogInfo();
+    if (mounted()) {
+      const closed = readInteger(row.status) === 3 || readInteger(row.cancel_status) === 1;
+      const lastDay = readInteger(row.is_daily_job_last_day) === 1;
+      setShown((s) => ({
+        booking: row,
+        car,
+        dateText: bookingDateText(row),
+        timeText: `${formatTime(formatStored(row.start_time))} - ${formatTime(formatStored(row.end_time))}`,
+        pickupText: `${formatStored(row.pickup_location)} `,
+        dropText: `${formatStored(row.drop_location)} `,
+        bookingType: type,
+        isSliderVisible: s.isSliderVisible && !closed && !lastDay,
+        isCompleteVisible: s.isCompleteVisible && !closed,
+      }));
+    }
+    // The read has ended only once the running day is known too.
+    await logDone;
+  }, [id, mounted, _fetchCurrentLogInfo, _fetchFixedLogInfo]);
+
+  useEffect(() => {
+    void run(_fetchData);
+    // Opening step only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { brandId, modelId, year } = shown.car;
+  useEffect(() => {
+    let current = true;
+    void fetchCarLine(brandId, modelId, year).then((line) => {
+      if (current) setCarLine(line);
+    });
+    return () => {
+      current = false;
+    };
+  }, [brandId, modelId, year]);
+
+  // The closed days, read anew at each rebuild that can change them; before the first
+  // read of the booking (type 0) from the fixed-budget table.
+  const days = useLocalList(() =>
+    shown.bookingType === DAILY
+      ? DatabaseManager.getPartTimeDailyBookingLog(id)
+      : DatabaseManager.getPartTimeFixedBookingLog(id),
+  );
+  const reloadDays = days.reload;
+  useEffect(() => {
+    void reloadDays();
+  }, [reloadDays, shown, isLoading]);
+
+  const _send = async (action: string, targetId: unknown) => {
+    _showProgressHud();
+    const response = await APIs.requestToServerWhereActionName(action, apiUrl(action), authorisedHeaders(), {
+      authentication: APP_KEY,
+      id: String(readInteger(targetId)),
+    });
+    _hideProgressHud();
+    if (response.code !== 500 || !mounted()) return;
+    opener.current();
+    await _fetchData();
+  };
+  const _requestToStartBooking = (bookingId: unknown) => _send('part-time-job-start', bookingId);
+  const _requestToFinishBooking = (bookingId: unknown) => _send('part-time-job-finish', bookingId);
+  const _requestToFinishDailyBooking = (logId: unknown) =>
+    _send(shown.bookingType === DAILY ? 'part-time-daily-job-finish' : 'part-time-daily-fixed-job-finish', logId);
+
+  const onStart = () =>
+    void run(async () => {
+      const row = shown.booking;
+      if (row) await _requestToStartBooking(row.id);
+    });
+  const onFinishDay = () =>
+    void run(async () => {
+      const day = runningLog.current;
+      if (day) await _requestToFinishDailyBooking(day.id);
+    });
+  const onComplete = () => void run(() => _requestToFinishBooking(id));
+
+  const onRatingChanged = useCallback(() => {
+    if (!mounted()) return;
+    log('Reload Rating');
+    void _fetchData();
+  }, [mounted, _fetchData]);
+
+  const booking = shown.booking;
+
+  const _buildStartButton = () => (
+    <SlideToConfirm
+      key="start"
+      form="start"
+      testId="slide"
+      label={t('Slide to start.')}
+      icon={START_ICON}
+      color={BRAND_COLOR}
+      disabled={busy}
+      onSubmit={onStart}
+    />
+  );
+  const _buildFinishButton = () => (
+    <SlideToConfirm
+      key="finish"
+      form="finish"
+      testId="slide"
+      label={t('Slide to finish.')}
+      icon={FINISH_ICON}
+      color={FINISH_COLOR}
+      disabled={busy}
+      onSubmit={onFinishDay}
+    />
+  );
+
+  const _buildDayItem = (day: Row) => (
+    <button
+      key={String(day.id)}
+      type="button"
+      className="day-item"
+      data-testid="day-item"
+      onClick={() =>
+        void screen.pushFromSelf(
+          upComingPartTimeDayJobDetailsPage({ id: readInteger(booking?.id ?? id), selectedJobLogId: readInteger(day.id) }),
+        )
+      }
+    >
+      <span className="day-item-body">
+        <span className="day-item-date">{formatDate(formatStored(day.start_date))}</span>
+        <span className="day-item-line">
+          <img src={BOOKING_ICONS.time} alt="" />
+          <span className="day-item-line-text">
+            <span>{`${formatTime(formatStored(day.start_time))} - ${formatTime(formatStored(day.end_time))}`}</span>
+            <span className="day-item-total">{`(${t('Total')} ${readInteger(day.billed_duration)} ${t('hours')})`}</span>
+          </span>
+        </span>
+        <span className="day-item-line">
+          <img src={BOOKING_ICONS.taka} alt="" />
+          <span className="day-item-line-text day-item-amount">{`${t('Amount')} ${readInteger(day.billed_amount)} Tk`}</span>
+        </span>
+      </span>
+      <TintedIcon src="assets/images/icon-right-arrow.png" className="day-item-arrow" />
+    </button>
+  );
+
+  // The COMPLETE bar waits for the booking: before it is read, or when it is missing,
+  // there is nothing the bar may finish.
+  const showComplete = shown.isCompleteVisible && booking !== undefined;
+  const _buildBottomButton = () => (
+    <button type="button" className="complete-bar" data-testid="complete-bar" disabled={busy} onClick={() => setConfirming(true)}>
+      {t('COMPLETE')}
+    </button>
+  );
+  const _buildRatingButton = () => (
+    <RateBar onRate={() => void screen.pushFromSelf(ratingPage({ id, onChanged: onRatingChanged }))} />
+  );
+
+  let slide = null;
+  if (shown.isSliderVisible) slide = noDayRunning(booking) ? _buildStartButton() : _buildFinishButton();
+
+  const footer =
+    showComplete || showsRateBar(booking) ? (
+      <div className="detail-footer">
+        {showComplete ? _buildBottomButton() : null}
+        {showsRateBar(booking) ? _buildRatingButton() : null}
+      </div>
+    ) : null;
+
+  return (
+    <InnerPage
+      title={isHistory === 1 ? 'Driving Details' : t('Upcoming Part Time Job')}
+      testId="upcoming-daily-job-details"
+      isLoading={isLoading}
+      footer={footer}
+    >
+      <div className="detail-column" data-testid="details" data-loaded={booking ? 'yes' : 'no'}>
+        <TypeLabel text={_buildBookingType(context, shown.bookingType)} />
+        {_buildColumnItem(BOOKING_ICONS.date, `${shown.dateText} `, 'date-line')}
+        {_buildColumnItem(BOOKING_ICONS.time, shown.timeText, 'time-line')}
+        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Pickup')} place={shown.pickupText} />, 'pickup-line')}
+        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Drop')} place={shown.dropText} />, 'drop-line')}
+        {showsOwnerAndCar(booking) ? (
+          <>
+            <OwnerBox context={context} name={booking.owner_name} mobile={booking.owner_mobile} />
+            <CarBox photo={shown.car.car?.photo} line={carLine} />
+          </>
+        ) : (
+          <CarLine line={carLine} />
+        )}
+        {booking && isFinished(booking) ? <SettlementBox row={booking} /> : null}
+        {slide}
+        {days.loaded ? (
+          <div className="day-list" data-testid="day-list">
+            {days.rows.map(_buildDayItem)}
+          </div>
+        ) : (
+          <EmptyListText text="" />
+        )}
+      </div>
+      {confirming ? (
+        <AlertDialog
+          type="info"
+          noIcon
+          title={t('COMPLETE')}
+          text={t('complete_job_alert')}
+          onClose={() => setConfirming(false)}
+          buttons={[
+            {
+              label: t('yes'),
+              color: YES_GREEN,
+              onPress: () => {
+                onComplete();
+                setConfirming(false);
+              },
+            },
+            { label: t('no'), color: NO_RED, onPress: () => setConfirming(false) },
+          ]}
+        />
+      ) : null}
+    </InnerPage>
+  );
+}
