@@ -148,6 +148,14 @@ test.describe('full-time offers', () => {
     await page.getByTestId('search').click();
     await expect.poll(() => shownIds(page)).toEqual([5, 4, 3, 2, 1]);
 
+    // The filter bar stays on view while the offers scroll under it.
+    await page
+      .getByTestId('full-time-job')
+      .locator('ion-content')
+      .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(page.getByTestId('offer-card').last()).toBeInViewport();
+    await expect(page.getByTestId('offer-card').first()).not.toBeInViewport();
+    for (const control of ['district-field', 'thana-field', 'search']) await expect(page.getByTestId(control)).toBeInViewport();
   });
 
   test('interest accepted: the confirmation, the request, the success dialog; "ok" only closes, "call" dials', async ({ page, service }) => {
