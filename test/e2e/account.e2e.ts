@@ -443,9 +443,9 @@ test.describe('back before the reply', () => {
   });
 });
 
-/** The names under which the protected storage keeps values. */
 test.describe('change of password', () => {
-  const sessionStored = (page: Page) =>
+  /** The session values in the preference store, as stored. */
+  const storedSession = (page: Page) =>
     page.evaluate(() => ({
       isLoggedIn: localStorage.getItem('CapacitorStorage.isLoggedIn'),
       userId: localStorage.getItem('CapacitorStorage.userId'),
@@ -477,7 +477,7 @@ test.describe('change of password', () => {
     expect(update.headers.authorization).toBe(login.headers.authorization);
     expect(await service.requests('logout')).toHaveLength(0);
     expect(await service.requests('deregister-device-token')).toHaveLength(0);
-    expect(await sessionStored(page)).toEqual({
+    expect(await storedSession(page)).toEqual({
       isLoggedIn: 'false',
       userId: '0',
       transportType: '0',
@@ -506,7 +506,7 @@ test.describe('change of password', () => {
     await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
     await expect(page.getByTestId('change-password-screen')).toBeVisible();
     await expect(top(page).getByTestId('old-password')).toHaveValue('not-it');
-    expect((await sessionStored(page)).isLoggedIn).toBe('true');
+    expect((await storedSession(page)).isLoggedIn).toBe('true');
   });
 
   test('closed while the request runs: the session still ends on the login screen', async ({ page, service }) => {
@@ -522,7 +522,7 @@ test.describe('change of password', () => {
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
     await depthIs(page, 1);
-    expect((await sessionStored(page)).isLoggedIn).toBe('false');
+    expect((await storedSession(page)).isLoggedIn).toBe('false');
   });
 
   test('the back arrow closes the screen without a request', async ({ page, service }) => {
