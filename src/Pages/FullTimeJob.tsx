@@ -109,7 +109,13 @@ export function FullTimeJob() {
     if (mounted()) setDialog({ kind: 'confirm', id, title, text });
   };
 
-  // Picking only changes the fields; the list keeps the applied filter until the search.
+  // Picking changes only the fields: the screen reads the list again, still with the
+  // applied filter, which changes only with the search.
+  const _onPicked = (next: DistrictThana) => {
+    setSelected(next);
+    void list.reload();
+  };
+
   const _onSearch = () => {
     filter.current = districtThanaIds(selected);
     void list.reload();
@@ -210,30 +216,32 @@ export function FullTimeJob() {
 
   return (
     <InnerPage title={t('Full Time Job')} testId="full-time-job" isLoading={isLoading}>
-      <div className="ft-filter-bar" data-testid="filter-bar">
-        <DistrictThanaFields
-          value={selected}
-          onChange={setSelected}
-          names="language"
-          isSubmitted
-          districtHint={t('district')}
-          thanaHint={t('thana')}
-        >
-          {({ district, thana }) => (
-            <>
-              <div className="ft-filter-field">{district}</div>
-              <div className="ft-filter-field">{thana}</div>
-            </>
-          )}
-        </DistrictThanaFields>
-        <button type="button" className="ft-search" aria-label="search" data-testid="search" onClick={_onSearch}>
-          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-            <path
-              fill="#88237B"
-              d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
-            />
-          </svg>
-        </button>
+      <div className="ft-filter-top">
+        <div className="ft-filter-bar" data-testid="filter-bar">
+          <DistrictThanaFields
+            value={selected}
+            onChange={_onPicked}
+            names="language"
+            isSubmitted
+            districtHint={t('district')}
+            thanaHint={t('thana')}
+          >
+            {({ district, thana }) => (
+              <>
+                <div className="ft-filter-field">{district}</div>
+                <div className="ft-filter-field">{thana}</div>
+              </>
+            )}
+          </DistrictThanaFields>
+          <button type="button" className="ft-search" aria-label="search" data-testid="search" onClick={_onSearch}>
+            <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+              <path
+                fill="#88237B"
+                d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+              />
+            </svg>
+          </button>
+        </div>
       </div>
       {list.loaded ? list.rows.map(_buildListItem) : <EmptyListText text="" />}
       {dialog ? _buildDialog(dialog) : null}

@@ -87,7 +87,8 @@ test.describe('full-time offers', () => {
     await expect(card(2).getByTestId('car')).toHaveText(`${text('bn', 'vehicle')}Toyota, Axio, 2016`);
     await expect(card(2).getByTestId('duty')).toHaveText(`${text('bn', 'average_duty_time')}08:00 - 20:00`);
     await expect(card(2).getByTestId('holiday')).toHaveText(`${text('bn', 'weekly_holiday:')}Two Days`);
-    await expect(card(2).getByTestId('lunch')).toHaveText(`${text('bn', 'lunch:')}200 Tk`);
+    // Amounts are reals: a whole amount keeps its fractional part.
+    await expect(card(2).getByTestId('lunch')).toHaveText(`${text('bn', 'lunch:')}200.0 Tk`);
     await expect(card(2).getByTestId('needed')).toHaveText(`${text('bn', 'when_need')}08/01/2027`);
     await expect(card(2).getByTestId('photo')).toBeVisible();
     // Holidays: 0, 3 and a value without a label.
@@ -146,6 +147,15 @@ test.describe('full-time offers', () => {
     await dialog.getByTestId('picker-row').click();
     await page.getByTestId('search').click();
     await expect.poll(() => shownIds(page)).toEqual([5, 4, 3, 2, 1]);
+
+    // The filter bar stays on view while the offers scroll under it.
+    await page
+      .getByTestId('full-time-job')
+      .locator('ion-content')
+      .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(page.getByTestId('offer-card').last()).toBeInViewport();
+    await expect(page.getByTestId('offer-card').first()).not.toBeInViewport();
+    for (const control of ['district-field', 'thana-field', 'search']) await expect(page.getByTestId(control)).toBeInViewport();
   });
 
   test('interest accepted: the confirmation, the request, the success dialog; "ok" only closes, "call" dials', async ({ page, service }) => {
@@ -264,7 +274,8 @@ test.describe('interested jobs', () => {
     // Address, then ",district " and ",thana ", in English.
     await expect(job2.getByTestId('address')).toHaveText(`${text('bn', 'address:')}Road 113, Gulshan 2,Dhaka ,Gulshan`);
     expect(await job2.getByTestId('address').evaluate((e) => e.textContent)).toMatch(/,Gulshan $/);
-    await expect(job2.getByTestId('salary')).toHaveText(`${text('bn', 'salary:')}22000 Tk`);
+    await expect(job2.getByTestId('salary')).toHaveText(`${text('bn', 'salary:')}22000.0 Tk`);
+    await expect(job2.getByTestId('lunch')).toHaveText(`${text('bn', 'lunch:')}200.0 Tk`);
     await expect(job2.getByTestId('holiday')).toHaveText(`${text('bn', 'weekly_holiday:')}Two Days`);
     await expect(job2.getByTestId('needed')).toHaveText(`${text('bn', 'when_need')}08/01/2027`);
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { DatabaseManager } from '../../DataSync/DatabaseManager';
 import { formatDate, formatStored, formatTimeRange } from '../../CustomWidget/format';
 import { picturePath } from '../../CustomWidget/PictureTile';
-import { _fetchCarName, carLine } from '../booking/bookingPieces';
+import { _fetchCarName, amountText, carLine } from '../booking/bookingPieces';
 import type { Id } from '../../DataSync/DatabaseQueries';
 import type { Row } from '../../platform/sqlite/types';
 import './work.css';
@@ -38,7 +38,8 @@ export const requiredDate = (row: Row): string => formatDate(row.require_date);
 
 export const dutyTime = (row: Row): string => formatTimeRange(row.duty_start, row.duty_end);
 
-export const taka = (value: unknown): string => `${formatStored(value)} Tk`;
+/** An amount column (a real) as stored, with its fractional part, and " Tk": 200 → "200.0 Tk". */
+export const taka = (value: unknown): string => amountText(value);
 
 /** One line of a card: a bold label and its value, wrapping. */
 export function _buildTextItem(label: string | undefined, value: ReactNode, testId?: string) {
