@@ -132,9 +132,12 @@ export async function stackDepth(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length);
 }
 
-/** Texts of the toasts on screen. */
+/**
+ * The toast on screen. A toast that has closed stays in the page, hidden, until the next
+ * one replaces it, so for a moment two toast elements can exist: only a shown one counts.
+ */
 export function toast(page: Page) {
-  return page.locator('ion-toast');
+  return page.locator('ion-toast:not(.overlay-hidden)');
 }
 
 /** Names of the entries in the protected storage (the values are encrypted). */
