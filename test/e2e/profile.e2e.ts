@@ -23,15 +23,15 @@ async function patchDriver(service: ServiceHandle, id: number, columns: Record<s
   await service.control('rows', { table: 'drivers', rows: [{ id, ...columns }] });
 }
 
-async function openProfile(page: Page, who = PRIVATE_DRIVER, home = 'dashboard'): Promise<void> {
+async function openProfile(page: Page, who = PRIVATE_DRIVER, home = 'dashboard', lang: 'en' | 'bn' = 'en'): Promise<void> {
   await openApp(page);
   await passSplash(page);
   await loginThroughScreen(page, who);
   await expect(page.getByTestId(home)).toBeVisible();
   await page.getByRole('button', { name: 'menu' }).click();
-  // The app starts in Bangla; these tests read the English texts.
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.getByRole('button', { name: text('en', 'my_profile') }).click();
+  // The app starts in Bangla; most tests read the English texts.
+  if (lang === 'en') await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('button', { name: text(lang, 'my_profile') }).click();
   await expect(page.getByTestId('my-profile')).toBeVisible();
 }
 
@@ -161,6 +161,24 @@ test.describe('profile view', () => {
     await openProfile(page);
     await expect(view(page).getByTestId('profile-name')).toHaveText('Rahim Uddin');
     expect(await view(page).getByTestId('profile-address').textContent()).toBe('House 12, Road 5,,');
+  });
+
+  test('in Bangla the labels change language; district and thana stay English, the fixed texts stay as they are', async ({ page }) => {
+    await openProfile(page, PRIVATE_DRIVER, 'dashboard', 'bn');
+    await expect(view(page).getByText(text('bn', 'current_address'))).toBeVisible();
+    await expect(view(page).getByText(text('bn', 'My References :'))).toBeVisible();
+    await expect(view(page).getByTestId('profile-name')).toHaveText('Rahim Uddin');
+    expect(await view(page).getByTestId('profile-address').textContent()).toBe('House 12, Road 5,Dhanmondi ,Dhaka ');
+
+    await openForm(page);
+    const f = form(page);
+    await expect(f.getByText('My Account')).toBeVisible();
+    await expect(f.getByText(text('bn', 'district2'), { exact: true })).toBeVisible();
+    await expect(f.getByTestId('district-field').locator('input')).toHaveValue('Dhaka ');
+    await expect(f.getByTestId('thana-field').locator('input')).toHaveValue('Dhanmondi ');
+    await f.getByTestId('tile-nid2').click();
+    const sheet = page.getByTestId('photo-sheet');
+    await expect(sheet.getByRole('button')).toHaveText(['From Album', 'Camera', 'Cancel']);
   });
 });
 
@@ -348,6 +366,11 @@ test.describe('profile update', () => {
       toast: 'Select your thana',
     },
     { name: 'an address of blanks only', edit: (page) => form(page).getByTestId('address-field').fill(' \n  '), toast: 'Enter your address' },
+    {
+      name: 'no thana beside a blank address: the thana is told first',
+      driver: { thana_id: 0, address: '' },
+      toast: 'Select your thana',
+    },
     {
       name: 'a blank name beside a missing district: the name is told first',
       driver: { district_id: 0, address: '' },
