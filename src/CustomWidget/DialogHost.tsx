@@ -1,7 +1,8 @@
 // App-level dialogs: a dialog shown here belongs to the app, not to a screen, so it stays
 // up when the screen that opened it closes (the work request's congratulation dialog
-// opens over the screen beneath the closed form). One host is mounted by the app.
-import { useSyncExternalStore } from 'react';
+// opens over the screen beneath the closed form). One host is mounted by the app. It shows
+// the app's alert dialog, or any dialog a screen draws itself (`content`).
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { AlertDialog, type AlertType } from './AlertDialog';
 
 export interface HostedButton {
@@ -21,9 +22,15 @@ export interface HostedDialog {
   testId?: string;
 }
 
+/** A dialog drawn by its opener; `close` takes it away (from its buttons, outside tap, back). */
+export interface HostedContent {
+  content: (close: () => void) => ReactNode;
+  testId?: string;
+}
+
 interface Entry {
   id: number;
-  dialog: HostedDialog;
+  dialog: HostedDialog | HostedContent;
 }
 
 let entries: Entry[] = [];
@@ -50,7 +57,7 @@ function close(id: number): boolean {
 }
 
 /** Shows `dialog` above everything; yields a function that closes it. */
-export function showDialog(dialog: HostedDialog): () => void {
+export function showDialog(dialog: HostedDialog | HostedContent): () => void {
   const id = nextId++;
   entries = [...entries, { id, dialog }];
   emit();
@@ -64,27 +71,33 @@ export function closeAllDialogs(): void {
   emit();
 }
 
+function HostedAlert({ id, dialog }: { id: number; dialog: HostedDialog }) {
+  return (
+    <AlertDialog
+      type={dialog.type}
+      title={dialog.title}
+      text={dialog.text}
+      onClose={() => {
+        if (close(id)) dialog.onDismiss?.();
+      }}
+      buttons={dialog.buttons.map((button) => ({
+        label: button.label,
+        color: button.color,
+        onPress: () => {
+          if (close(id)) button.onPress?.();
+        },
+      }))}
+    />
+  );
+}
+
 export function DialogHost() {
   const shown = useSyncExternalStore(subscribe, () => entries);
   return (
     <>
       {shown.map(({ id, dialog }) => (
         <div key={id} className="dialog-host-entry" data-testid={dialog.testId ?? 'hosted-dialog'}>
-          <AlertDialog
-            type={dialog.type}
-            title={dialog.title}
-            text={dialog.text}
-            onClose={() => {
-              if (close(id)) dialog.onDismiss?.();
-            }}
-            buttons={dialog.buttons.map((button) => ({
-              label: button.label,
-              color: button.color,
-              onPress: () => {
-                if (close(id)) button.onPress?.();
-              },
-            }))}
-          />
+          {'content' in dialog ? dialog.content(() => void close(id)) : <HostedAlert id={id} dialog={dialog} />}
         </div>
       ))}
     </>

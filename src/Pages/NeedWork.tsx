@@ -15,9 +15,8 @@ import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { getPreferences } from '../platform/preferences';
 import type { Row } from '../platform/sqlite/types';
-import { useBackCloser, useScreen } from '../navigation/Navigator';
+import { useScreen } from '../navigation/Navigator';
 import { publicTransportSelectionPage } from '../navigation/pages/publicTransport';
-import { BRAND } from '../CustomWidget/AlertDialog';
 import { showDialog } from '../CustomWidget/DialogHost';
 import { DistrictThanaFields, districtThanaIds, type DistrictThana } from '../CustomWidget/DropdownField';
 import { readInteger } from '../CustomWidget/figures';
@@ -26,6 +25,7 @@ import { takeFreshFocus } from '../CustomWidget/AccountFrame';
 import { useOneShot } from '../CustomWidget/oneShot';
 import { PictureTile } from '../CustomWidget/PictureTile';
 import { useLocalList } from '../CustomWidget/useLocalList';
+import { BandDialog } from './work/BandDialog';
 import './NeedWork.css';
 
 /** Preference key of the vehicle ids of the last request that went through. */
@@ -60,6 +60,17 @@ export function workRequestBody(ids: readonly number[], districtId: number, than
 
 // Shown under the fixed title "Failed" when the exchange itself failed (no server message).
 export const REQUEST_FAILED_TEXT = 'The request could not be sent. Check your connection and try again.';
+
+/**
+ * The congratulation after a request went through: it belongs to the app, so it stands over
+ * the screen beneath the closed form, in the frame of the form's own dialogs.
+ */
+function _showCongratulation(title: string, text: string, ok: string): void {
+  showDialog({
+    testId: 'congratulation-dialog',
+    content: (close) => <BandDialog title={title} text={text} onClose={close} buttons={[{ label: ok, tone: 'ok', onPress: close }]} />,
+  });
+}
 
 interface Pending {
   body: Record<string, string>;
@@ -169,13 +180,7 @@ export function NeedWork() {
       if (response.code === 500) {
         // Closes this form only; a driver who has left it meanwhile stays where he is.
         void screen.popSelf();
-        showDialog({
-          type: 'success',
-          title: t('congratulations'),
-          text: t('congratulations_msg'),
-          buttons: [{ label: t('ok'), color: BRAND }],
-          testId: 'congratulation-dialog',
-        });
+        _showCongratulation(t('congratulations'), t('congratulations_msg'), t('ok'));
         const prefs = await getPreferences();
         await prefs.setStringList(STRING_LIST, ids.map(String));
         return;
@@ -282,16 +287,16 @@ export function NeedWork() {
         </div>
       </section>
       {confirming ? (
-        <WorkDialog
+        <BandDialog
           title={t('request_confirm')}
           text={popupText}
           testId="confirm-dialog"
           onClose={() => setConfirming(null)}
           buttons={[
-            { label: t('no'), color: '#F44336', onPress: () => setConfirming(null) },
+            { label: t('no'), tone: 'no', onPress: () => setConfirming(null) },
             {
               label: t('yes'),
-              color: BRAND,
+              tone: 'yes',
               onPress: () => {
                 const pending = confirming;
                 setConfirming(null);
@@ -302,52 +307,14 @@ export function NeedWork() {
         />
       ) : null}
       {message ? (
-        <WorkDialog
+        <BandDialog
           title={message.title}
           text={message.text}
           testId="message-dialog"
           onClose={() => setMessage(null)}
-          buttons={[{ label: t('ok'), color: BRAND, onPress: () => setMessage(null) }]}
+          buttons={[{ label: t('ok'), tone: 'ok', onPress: () => setMessage(null) }]}
         />
       ) : null}
     </InnerPage>
-  );
-}
-
-/** The form's dialog: a grey band with the title, the text, and outlined buttons. */
-function WorkDialog({
-  title,
-  text,
-  buttons,
-  onClose,
-  testId,
-}: {
-  title: string;
-  text: string;
-  buttons: { label: string; color: string; onPress: () => void }[];
-  onClose: () => void;
-  testId: string;
-}) {
-  useBackCloser(true, onClose);
-  return (
-    <div className="work-dialog-backdrop" onClick={onClose}>
-      <div className="work-dialog" role="alertdialog" aria-label={title} data-testid={testId} onClick={(event) => event.stopPropagation()}>
-        <div className="work-dialog-band">{title}</div>
-        <p className="work-dialog-text">{text}</p>
-        <div className="work-dialog-buttons">
-          {buttons.map((button) => (
-            <button
-              key={button.label}
-              type="button"
-              className="work-dialog-button"
-              style={{ color: button.color, borderColor: button.color }}
-              onClick={button.onPress}
-            >
-              {button.label}
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
   );
 }

@@ -31,7 +31,7 @@ async function openForm(page: Page) {
 
 const form = (page: Page) => page.getByTestId('need-work-form');
 // The hosted dialog's own box (its host entry has no size of its own).
-const congratulation = (page: Page) => page.getByTestId('congratulation-dialog').getByRole('alertdialog');
+const congratulation = (page: Page) => page.getByTestId('congratulation-dialog').locator('[role=dialog], [role=alertdialog]');
 const shownVehicles = (page: Page) =>
   form(page).getByTestId('selected-vehicle').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-id'))));
 const fieldText = (page: Page, testId: string) => form(page).getByTestId(testId).locator('input');
@@ -156,6 +156,12 @@ test.describe('work request form', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText(text('bn', 'congratulations'));
     await expect(dialog).toContainText(text('bn', 'congratulations_msg'));
+    // The frame of the form's own dialogs: the title on a grey band, one outlined "ok".
+    await expect(dialog.getByText(text('bn', 'congratulations'), { exact: true })).toHaveCSS('background-color', 'rgb(229, 229, 229)');
+    const ok = dialog.getByRole('button', { name: text('bn', 'ok') });
+    await expect(ok).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(ok).toHaveCSS('border-top-color', 'rgb(136, 35, 123)');
+    await expect(dialog.getByRole('button')).toHaveCount(1);
     await expect(form(page)).toHaveCount(0);
     expect(await stackDepth(page)).toBe(1);
 
@@ -186,6 +192,17 @@ test.describe('work request form', () => {
     await expect(congratulation(page)).toBeVisible();
     const second = (await requests(service))[1];
     expect(second.filter(([name]) => name.startsWith('public_transport_name')).map(([, v]) => v)).toEqual(['8', '3', '5']);
+    // The back button closes the dialog, not the home screen beneath it; so does a tap beside it.
+    await pressBack(page);
+    await expect(congratulation(page)).toHaveCount(0);
+    await expect(page.getByTestId('public-dashboard')).toBeVisible();
+    await page.getByTestId('need-work').click();
+    await submitAndConfirm(page);
+    await expect(congratulation(page)).toBeVisible();
+    await page.getByTestId('congratulation-dialog').getByTestId('band-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(congratulation(page)).toHaveCount(0);
+    await expect(form(page)).toHaveCount(0);
+    expect(await stackDepth(page)).toBe(1);
   });
 
   test('a refusal keeps the form and every field, shows the toast and "Failed" with the message; nothing is remembered', async ({ page, service }) => {

@@ -220,4 +220,30 @@ describe('the app-level dialog host', () => {
     expect(pressed).toEqual(['ok']);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
+
+  it('hosts a dialog its opener draws, until that dialog closes itself or is closed from outside', async () => {
+    const { DialogHost, showDialog } = await import('../../src/CustomWidget/DialogHost');
+    render(<DialogHost />);
+    const drawn = (label: string) =>
+      showDialog({
+        testId: label,
+        content: (close) => (
+          <div role="dialog" aria-label={label}>
+            <button type="button" onClick={close}>
+              {`close ${label}`}
+            </button>
+          </div>
+        ),
+      });
+    let closeSecond: () => void = () => undefined;
+    act(() => {
+      drawn('first');
+      closeSecond = drawn('second');
+    });
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['first', 'second']);
+    act(() => screen.getByText('close first').click());
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['second']);
+    act(() => closeSecond());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
