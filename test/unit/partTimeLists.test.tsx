@@ -150,7 +150,9 @@ describe('the offers list', () => {
     expect(await settled()).toEqual(['delete', 'post part-time-job-list', 'read']);
 
     fireEvent.click(screen.getByTestId('accept'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    // By its text: a role query over this page takes hundreds of milliseconds under load,
+    // too long for the wait.
+    fireEvent.click(await screen.findByText('Yes', { selector: 'button' }));
     await screen.findByTestId('multi-day');
     expect(opened.map((o) => [o.screen, o.props.id])).toEqual([['multi-day', 2]]);
     expect(await settled()).toEqual(['post part-time-job-accept', 'read']);
