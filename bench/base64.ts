@@ -5,39 +5,18 @@
 // with no encoding; each run loads the page afresh, so the worker's start is counted.
 // The same encoding done on the main thread is printed beside it for comparison, and
 // the text is checked against Node's encoding of the file.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { CDPSession, Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { build } from 'vite';
-import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 import type { EncodeRun } from './base64/main.ts';
+import { ROOT, VIEWPORT, launchBrowser, measureMainThread, median, serve, settle, taskMs, writePicture, type BenchFigure } from './kit.ts';
 
-// The figure lines as bench/run.ts prints them.
-interface BenchLine {
-  label: string;
-  value: number;
-  unit: 'B' | 'ms';
-  max?: number;
-  runs?: number[];
-  note?: string;
-}
-interface BenchFigure {
-  lines: BenchLine[];
-  info: string[];
-}
-
-const HERE = dirname(fileURLToPath(import.meta.url));
+const HERE = join(ROOT, 'bench');
 const PAGE_DIST = join(HERE, 'dist', 'base64');
 const PICTURE_BYTES = 5 * 1024 * 1024;
-
-function median(values: readonly number[]): number {
-  const s = values.toSorted((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 async function buildPage(): Promise<void> {
   await build({
@@ -52,43 +31,28 @@ async function buildPage(): Promise<void> {
   });
 }
 
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-const settle = async (page: Page): Promise<void> => {
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-  await new Promise((r) => setTimeout(r, 100));
-};
-
 type Road = 'app' | 'mainThread' | 'mainThreadScript' | 'nothing';
 
 /** Main-thread task time of one call on the page, ms, with what the page reported. */
 async function measure(page: Page, cdp: CDPSession, road: Road): Promise<{ task: number; run: EncodeRun | null }> {
-  await settle(page);
+  await settle(page, 100);
   const t0 = await taskMs(cdp);
   const run = await page.evaluate((r) => window.__encodeBench[r](), road);
-  await settle(page);
+  await settle(page, 100);
   return { task: (await taskMs(cdp)) - t0, run };
 }
 
 export async function base64Encoding(f: BenchFigure, runs: number): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('no Chromium (set CHROMIUM_PATH)');
   await buildPage();
 
   const dir = mkdtempSync(join(tmpdir(), 'bexandi-picture-'));
   const picturePath = join(dir, 'IMG_5MB.jpg');
-  const bytes = randomBytes(PICTURE_BYTES);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]); // a JPEG's first bytes; the content is not looked at
-  writeFileSync(picturePath, bytes);
+  const bytes = writePicture(picturePath, PICTURE_BYTES);
   const expected = Buffer.from(bytes).toString('base64');
   const expectedDigest = createHash('sha256').update(expected, 'latin1').digest('hex');
 
-  const { startServer } = await import('../test/service/server.ts');
-  const service = await startServer({ port: 0, staticDir: PAGE_DIST, control: false });
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const service = await serve(PAGE_DIST, { control: false });
+  const browser = await launchBrowser();
   const app: number[] = [];
   const warm: number[] = [];
   const inline: number[] = [];
@@ -97,10 +61,10 @@ export async function base64Encoding(f: BenchFigure, runs: number): Promise<void
   const wall: number[] = [];
   const longTasks: number[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    await measureMainThread(cdp);
     for (let i = 0; i < runs; i++) {
       await page.goto(service.url);
       await page.waitForFunction(() => window.__encodeBench?.ready === true);

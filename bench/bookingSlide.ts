@@ -4,27 +4,23 @@
 // the booking read again). Main-thread time (CDP TaskDuration, less what the same measuring
 // steps cost with no slide) and wall time (in the page, from the pointer's release to the
 // frame that paints the new state), each the median over the runs.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
+import {
+  APP_DIST,
+  VIEWPORT,
+  control,
+  freshPage,
+  homeOnClock,
+  measureMainThread,
+  median,
+  reset,
+  serve,
+  settle,
+  sleep,
+  taskMs,
+  until,
+  type BenchFigure,
+} from './kit.ts';
 
-// The figure lines as bench/run.ts prints them.
-interface BenchLine {
-  label: string;
-  value: number;
-  unit: 'B' | 'ms';
-  max?: number;
-  runs?: number[];
-  note?: string;
-}
-interface BenchFigure {
-  lines: BenchLine[];
-  info: string[];
-}
-
-const DRIVER = { mobile: '01711000001', password: '123456' };
 const FIRST_ID = 900;
 const SCREEN = 'upcoming-part-time-job-details';
 
@@ -53,47 +49,16 @@ interface SlideProbe {
   shownAt: number | null;
 }
 
-function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const s = values.toSorted((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
+// How long the page rests, after two frames, before each reading of the main thread.
+const SETTLE_MS = 150;
 
-const sleep = (t: number): Promise<void> => new Promise((r) => setTimeout(r, t));
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-const twoFrames = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-
-async function settle(page: Page): Promise<void> {
-  await twoFrames(page);
-  await sleep(150);
-}
-
-export async function bookingSlide(f: BenchFigure, appDist: string, runs: number): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('no Chromium (set CHROMIUM_PATH)');
-  const { startServer } = await import('../test/service/server.ts');
-  const service = await startServer({ port: 0, staticDir: appDist });
-  const control = async (path: string, body?: unknown): Promise<void> => {
-    const res = await fetch(`${service.url}/__control/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body ?? {}),
-    });
-    if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  };
-  const profile = mkdtempSync(join(tmpdir(), 'bexandi-bench-'));
+export async function bookingSlide(f: BenchFigure, runs: number): Promise<void> {
+  const service = await serve(APP_DIST);
   const main: number[] = [];
   const wall: number[] = [];
   const idle: number[] = [];
   try {
-    await control('reset', { scenario: 'demo' });
+    await reset(service);
     // One accepted hourly booking per run (and one to warm up).
     const rows = Array.from({ length: runs + 1 }, (_, i) => ({
       id: FIRST_ID + i,
@@ -115,28 +80,13 @@ export async function bookingSlide(f: BenchFigure, appDist: string, runs: number
       daily_job_running_status: 0,
       is_daily_job_last_day: 0,
     }));
-    await control('rows', { table: 'part_time_bookings', rows });
+    await control(service, 'rows', { table: 'part_time_bookings', rows });
 
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: { width: 400, height: 800 },
-    });
+    const { page, cdp, close } = await freshPage(1, { viewport: VIEWPORT });
     try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+      await measureMainThread(cdp);
       await page.addInitScript(SLIDE_PROBE);
-      await page.clock.install();
-      await page.goto(service.url);
-      await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 20_000 });
-      await page.clock.runFor(3000);
-      await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
-      await page.getByTestId('phone').fill(DRIVER.mobile);
-      await page.getByTestId('password').fill(DRIVER.password);
-      await page.getByTestId('login-button').click();
-      await page.getByTestId('dashboard').waitFor({ state: 'visible', timeout: 20_000 });
+      await homeOnClock(page, service);
       await page.getByTestId('upcoming').click();
       await page.getByTestId('upcoming-part-time-job').waitFor({ state: 'visible', timeout: 20_000 });
       await page.getByTestId('busy-overlay').waitFor({ state: 'detached', timeout: 20_000 });
@@ -161,23 +111,19 @@ export async function bookingSlide(f: BenchFigure, appDist: string, runs: number
         await page.mouse.move(box.x + box.width / 2, y);
         await page.mouse.down();
         await page.mouse.move(track.x + track.width - 4 - box.width / 2, y, { steps: 6 });
-        await settle(page);
+        await settle(page, SETTLE_MS);
         await page.evaluate(() => (window as unknown as { __slideArm: () => void }).__slideArm());
 
         const t0 = await taskMs(cdp);
         await page.mouse.up();
-        const start = Date.now();
-        let probe: SlideProbe | undefined;
-        for (;;) {
-          probe = await page.evaluate(() => (window as unknown as { __slideProbe: SlideProbe }).__slideProbe);
-          if (probe.shownAt !== null) break;
-          if (Date.now() - start > 20_000) throw new Error(`booking ${id}: the finish form did not show`);
-          await sleep(10);
-        }
-        await settle(page);
+        const probe = await until(`the finish form of booking ${id}`, async () => {
+          const p = await page.evaluate(() => (window as unknown as { __slideProbe: SlideProbe }).__slideProbe);
+          return p.shownAt !== null && p;
+        }, 20_000, 10);
+        await settle(page, SETTLE_MS);
         const t1 = await taskMs(cdp);
         // The same measuring steps with nothing to do.
-        await settle(page);
+        await settle(page, SETTLE_MS);
         const t2 = await taskMs(cdp);
         if (i > 0) {
           main.push(t1 - t0);
@@ -189,11 +135,10 @@ export async function bookingSlide(f: BenchFigure, appDist: string, runs: number
         await page.getByTestId('busy-overlay').waitFor({ state: 'detached', timeout: 20_000 });
       }
     } finally {
-      await context.close();
+      await close();
     }
   } finally {
     await service.close();
-    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   }
   const net = median(main) - median(idle);
   f.lines.push({ label: 'slide (start) to new state, main-thread time', value: net, unit: 'ms', max: 100 });

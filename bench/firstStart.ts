@@ -2,39 +2,22 @@
 // browser profile, Chromium's network emulation (400 kbit/s each way, 400 ms latency),
 // the app as `npm start` serves it. Times are on the page's own timeline (from the start
 // of the navigation), bytes are what the responses took on the wire.
-import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
-
-export interface BenchLine {
-  label: string;
-  value: number;
-  unit: 'B' | 'ms';
-  max?: number;
-  runs?: number[];
-  note?: string;
-}
-
-export interface BenchFigure {
-  lines: BenchLine[];
-  info: string[];
-}
-
-interface Service {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** What run.ts lends these benchmarks. */
-export interface FirstStartKit {
-  runs: number;
-  appDist: string;
-  freshPage(cpuSlowdown?: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
-  serve(staticDir: string): Promise<Service>;
-  reset(service: Service): Promise<void>;
-  median(values: readonly number[]): number;
-  /** The init script that records when the splash picture is painted (window.__splashProbe). */
-  splashProbe: string;
-  driver: { mobile: string; password: string };
-}
+import type { Page, Request } from '@playwright/test';
+import {
+  APP_DIST,
+  PAINT_HELPERS,
+  SPLASH_PROBE,
+  freshPage,
+  kB,
+  logIn,
+  median,
+  reset,
+  serve,
+  until,
+  type BenchFigure,
+  type Service,
+  type SplashProbe,
+} from './kit.ts';
 
 /** The emulated link: 400 kbit/s = 50 kB/s each way, 400 ms latency. */
 const LINK = { latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 } as const;
@@ -44,9 +27,9 @@ const RUN_TIMEOUT_MS = 180_000;
 // login button, home screen shown. The database marks come from the app itself
 // (performance marks `bexandi:seed-copy-end`, `bexandi:database-open`).
 const FIRST_START_PROBE = `(() => {
+  ${PAINT_HELPERS}
   const rec = { firstPaint: null, firstContentfulPaint: null, loginShown: null, tap: null, homeShown: null };
   window.__firstStart = rec;
-  const now = () => new Event('t').timeStamp;
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -55,28 +38,11 @@ const FIRST_START_PROBE = `(() => {
       }
     }).observe({ type: 'paint', buffered: true });
   } catch (e) { /* no paint timing */ }
-  const raf = window.requestAnimationFrame.bind(window);
-  const shown = (el) => {
-    for (let e = el; e; e = e.parentElement) {
-      const cs = getComputedStyle(e);
-      if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) return false;
-    }
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
   // The moment after the frame that first paints the element.
-  const watch = (selector, key, also) => {
-    const check = () => {
-      const el = document.querySelector(selector);
-      if (!el || !shown(el) || (also && !also())) { raf(check); return; }
-      raf(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { if (rec[key] === null) rec[key] = now(); };
-        ch.port2.postMessage(0);
-      });
-    };
-    raf(check);
-  };
+  const watch = (selector, key, also) => whenPainted(() => {
+    const el = document.querySelector(selector);
+    return !!el && shown(el) && (!also || also());
+  }, (t) => { if (rec[key] === null) rec[key] = t; });
   watch('[data-testid=login-screen]', 'loginShown', () => !document.querySelector('[data-testid=splash]'));
   watch('[data-testid=dashboard]', 'homeShown');
   document.addEventListener('pointerdown', (event) => {
@@ -91,11 +57,6 @@ interface FirstStartRecord {
   loginShown: number | null;
   tap: number | null;
   homeShown: number | null;
-}
-
-interface SplashProbe {
-  elementTiming: number | null;
-  frame: number | null;
 }
 
 interface PageTimes {
@@ -113,17 +74,8 @@ const READ_TIMES = `(() => {
 
 const readTimes = (page: Page): Promise<PageTimes> => page.evaluate(READ_TIMES) as Promise<PageTimes>;
 
-const sleep = (t: number): Promise<void> => new Promise((r) => setTimeout(r, t));
-
-async function until<T>(what: string, read: () => Promise<T | null | undefined | false>, timeoutMs: number): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await read();
-    if (v !== null && v !== undefined && v !== false) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
+// How often the runner looks at the page while it waits.
+const POLL_MS = 50;
 
 /** Bytes of one finished request on the wire: response headers and body as sent, and the request. */
 async function wireBytes(request: Request): Promise<{ down: number; up: number }> {
@@ -153,9 +105,9 @@ interface RunResult {
   largest: [string, number][];
 }
 
-async function oneSlowStart(kit: FirstStartKit, service: Service): Promise<RunResult> {
-  await kit.reset(service);
-  const { context, page, cdp } = await kit.freshPage(1);
+async function oneSlowStart(service: Service): Promise<RunResult> {
+  await reset(service);
+  const { page, cdp, close } = await freshPage(1);
   try {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
@@ -187,14 +139,12 @@ async function oneSlowStart(kit: FirstStartKit, service: Service): Promise<RunRe
       );
     });
     await page.addInitScript(FIRST_START_PROBE);
-    await page.addInitScript(kit.splashProbe);
+    await page.addInitScript(SPLASH_PROBE);
     await page.goto(service.url, { waitUntil: 'commit' });
 
-    await until('the login screen', async () => (await readTimes(page)).rec.loginShown, RUN_TIMEOUT_MS);
+    await until('the login screen', async () => (await readTimes(page)).rec.loginShown, RUN_TIMEOUT_MS, POLL_MS);
     // The tap as soon as the login screen is ready.
-    await page.getByTestId('phone').fill(kit.driver.mobile);
-    await page.getByTestId('password').fill(kit.driver.password);
-    await page.getByTestId('login-button').click();
+    await logIn(page);
     const times = await until(
       'the home screen and the database',
       async () => {
@@ -202,6 +152,7 @@ async function oneSlowStart(kit: FirstStartKit, service: Service): Promise<RunRe
         return t.rec.homeShown !== null && t.databaseOpen !== null ? t : null;
       },
       RUN_TIMEOUT_MS,
+      POLL_MS,
     );
     // Requests still under way (pictures of the home screen) end before the count.
     await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
@@ -225,21 +176,21 @@ async function oneSlowStart(kit: FirstStartKit, service: Service): Promise<RunRe
       largest: [...byPath].toSorted((a, b) => b[1] - a[1]).slice(0, 10),
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
 /** Cold first start on the emulated slow link, median of several fresh profiles. */
-export async function slowLinkFirstStart(f: BenchFigure, kit: FirstStartKit): Promise<void> {
-  const service = await kit.serve(kit.appDist);
+export async function slowLinkFirstStart(f: BenchFigure, runs: number): Promise<void> {
+  const service = await serve(APP_DIST);
   const results: RunResult[] = [];
   try {
-    const runs = Math.max(1, Math.min(kit.runs, 5));
-    for (let i = 0; i < runs; i++) results.push(await oneSlowStart(kit, service));
+    const starts = Math.max(1, Math.min(runs, 5));
+    for (let i = 0; i < starts; i++) results.push(await oneSlowStart(service));
   } finally {
     await service.close();
   }
-  const m = (pick: (r: RunResult) => number): number => kit.median(results.map(pick));
+  const m = (pick: (r: RunResult) => number): number => median(results.map(pick));
   const all = (pick: (r: RunResult) => number): number[] => results.map(pick);
   const limit = (r: RunResult): number => (r.bytesDown / LINK.downloadThroughput) * 1000;
   const homeAfter = (r: RunResult): number => r.home - Math.max(r.tap, r.databaseReady);
@@ -247,7 +198,7 @@ export async function slowLinkFirstStart(f: BenchFigure, kit: FirstStartKit): Pr
   f.lines.push({ label: 'slow link: navigation → first frame painted', value: m((r) => r.firstFrame), unit: 'ms', max: 1500, runs: all((r) => r.firstFrame) });
   f.lines.push({ label: 'slow link: navigation → splash painted (info)', value: m((r) => r.splash), unit: 'ms', runs: all((r) => r.splash) });
   f.lines.push({ label: 'slow link: navigation → database ready (info)', value: m((r) => r.databaseReady), unit: 'ms', runs: all((r) => r.databaseReady), note: 'seed copy ended and connection open' });
-  f.lines.push({ label: 'slow link: bytes on the wire, first start (info)', value: m((r) => r.bytesDown), unit: 'B', runs: all((r) => r.bytesDown), note: `plus ${(m((r) => r.bytesUp) / 1000).toFixed(1)} kB sent, ${m((r) => r.requests)} requests` });
+  f.lines.push({ label: 'slow link: bytes on the wire, first start (info)', value: m((r) => r.bytesDown), unit: 'B', runs: all((r) => r.bytesDown), note: `plus ${kB(m((r) => r.bytesUp))} sent, ${m((r) => r.requests)} requests` });
   f.lines.push({ label: 'slow link: time the link needs for them (info)', value: m(limit), unit: 'ms', runs: all(limit), note: 'bytes ÷ 50 kB/s, the physical limit' });
   f.lines.push({ label: 'slow link: database ready after that limit', value: m((r) => r.databaseReady - limit(r)), unit: 'ms', max: 2000, runs: all((r) => r.databaseReady - limit(r)) });
   f.lines.push({ label: 'slow link: login → home screen (info)', value: m((r) => r.home - r.tap), unit: 'ms', runs: all((r) => r.home - r.tap), note: 'from the tap, made as soon as the login screen is ready' });
@@ -256,7 +207,7 @@ export async function slowLinkFirstStart(f: BenchFigure, kit: FirstStartKit): Pr
   const engineCounts = new Map<string, number[]>();
   for (const r of results) for (const [file, n] of Object.entries(r.engine)) engineCounts.set(file, [...(engineCounts.get(file) ?? []), n]);
   f.info.push(`engine files requested per start: ${[...engineCounts].map(([file, ns]) => `${file} ×${Math.max(...ns)}`).join(', ') || 'none'}`);
-  f.info.push(`largest on the wire (first run): ${results[0].largest.map(([path, n]) => `${path.replace(/^\/assets\//, '')} ${(n / 1000).toFixed(1)} kB`).join(', ')}`);
+  f.info.push(`largest on the wire (first run): ${results[0].largest.map(([path, n]) => `${path.replace(/^\/assets\//, '')} ${kB(n)}`).join(', ')}`);
   const foreign = [...new Set(results.flatMap((r) => r.foreign))];
   f.info.push(foreign.length ? `requests outside the app's origin: ${foreign.join(', ')}` : 'no request outside the app\'s origin');
 }
@@ -273,27 +224,27 @@ const FIRST_PAINT = `(() => {
 const FLOOR_PAGE = '<!doctype html><html><head><meta charset="UTF-8"><title>floor</title></head><body><svg width="40" height="40"><circle cx="20" cy="20" r="18" fill="none" stroke="#1565C0" stroke-width="4"/></svg></body></html>';
 
 /** Navigation → first frame at normal link speed with the CPU slowed 4×. */
-export async function fastLinkFirstFrame(f: BenchFigure, kit: FirstStartKit): Promise<void> {
-  const service = await kit.serve(kit.appDist);
+export async function fastLinkFirstFrame(f: BenchFigure, runs: number): Promise<void> {
+  const service = await serve(APP_DIST);
   const frames: number[] = [];
   const floor: number[] = [];
   try {
-    for (let i = 0; i < kit.runs; i++) {
-      const { context, page } = await kit.freshPage(4);
+    for (let i = 0; i < runs; i++) {
+      const { page, close } = await freshPage(4);
       try {
         // Nothing of the runner's runs in the page before it paints.
         await page.goto(service.url, { waitUntil: 'commit' });
-        frames.push(await until('the first frame', () => page.evaluate(FIRST_PAINT) as Promise<number | null>, 30_000));
+        frames.push(await until('the first frame', () => page.evaluate(FIRST_PAINT) as Promise<number | null>, 30_000, POLL_MS));
         await page.route('**/floor.html', (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
         await page.goto(new URL('/floor.html', 'http://floor.invalid/').href, { waitUntil: 'commit' });
-        floor.push(await until('the floor page', () => page.evaluate(FIRST_PAINT) as Promise<number | null>, 30_000));
+        floor.push(await until('the floor page', () => page.evaluate(FIRST_PAINT) as Promise<number | null>, 30_000, POLL_MS));
       } finally {
-        await context.close();
+        await close();
       }
     }
   } finally {
     await service.close();
   }
-  f.lines.push({ label: 'normal link, CPU 4×: navigation → first frame painted', value: kit.median(frames), unit: 'ms', max: 300, runs: frames, note: 'first contentful paint' });
-  f.info.push(`a page of one spinner drawn the same way, in the same browser set-up (what any page costs here): median ${kit.median(floor).toFixed(0)} ms`);
+  f.lines.push({ label: 'normal link, CPU 4×: navigation → first frame painted', value: median(frames), unit: 'ms', max: 300, runs: frames, note: 'first contentful paint' });
+  f.info.push(`a page of one spinner drawn the same way, in the same browser set-up (what any page costs here): median ${median(floor).toFixed(0)} ms`);
 }

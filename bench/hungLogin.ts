@@ -1,27 +1,7 @@
 // A login post that the link takes and never answers: the time from the tap until the login
 // screen takes taps again (the busy overlay is gone), on the page's clock. That time is the
 // exchange's time-out. Each run then taps again to show that the next login goes through.
-import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
-
-// The figure lines as bench/run.ts prints them.
-interface BenchLine {
-  label: string;
-  value: number;
-  unit: 'B' | 'ms';
-  max?: number;
-  runs?: number[];
-  note?: string;
-}
-interface BenchFigure {
-  lines: BenchLine[];
-  info: string[];
-}
-
-const DRIVER = { mobile: '01711000001', password: '123456' };
+import { APP_DIST, VIEWPORT, launchProfile, logIn, median, pastSplash, serve, type BenchFigure } from './kit.ts';
 
 // Records, on the page's clock, the tap on the login button and when the busy overlay
 // comes and goes.
@@ -44,39 +24,24 @@ interface OverlayProbe {
   hiddenAt: number | null;
 }
 
-function median(values: readonly number[]): number {
-  const s = values.toSorted((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-export async function hungLogin(f: BenchFigure, appDist: string, runs: number): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('no Chromium (set CHROMIUM_PATH)');
-  const { startServer } = await import('../test/service/server.ts');
-  const service = await startServer({ port: 0, staticDir: appDist });
+export async function hungLogin(f: BenchFigure, runs: number): Promise<void> {
+  const service = await serve(APP_DIST);
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const profile = mkdtempSync(join(tmpdir(), 'bexandi-bench-'));
-      const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: CHROMIUM_ARGS, viewport: { width: 400, height: 800 } });
+      const { page, close } = await launchProfile({ viewport: VIEWPORT });
       try {
-        const page = context.pages()[0] ?? (await context.newPage());
         await page.clock.install();
         await page.addInitScript(OVERLAY_PROBE);
         await page.goto(service.url);
-        await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 20_000 });
-        await page.clock.runFor(3000);
-        await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
-        await page.getByTestId('phone').fill(DRIVER.mobile);
-        await page.getByTestId('password').fill(DRIVER.password);
+        await pastSplash(page);
 
         // The link takes the post and nothing ever comes back.
         let held = 0;
         await page.route('**/api/driver/v1/login', () => {
           held++;
         });
-        await page.getByTestId('login-button').click();
+        await logIn(page);
         await page.getByTestId('busy-overlay').waitFor({ state: 'visible', timeout: 10_000 });
         const probe = (): Promise<OverlayProbe> => page.evaluate(() => (window as unknown as { __overlayProbe: OverlayProbe }).__overlayProbe);
         // Most of the way at once, then small steps so the moment it goes is seen to 50 ms.
@@ -95,8 +60,7 @@ export async function hungLogin(f: BenchFigure, appDist: string, runs: number): 
         await page.getByTestId('login-button').click();
         await page.getByTestId('dashboard').waitFor({ state: 'visible', timeout: 20_000 });
       } finally {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+        await close();
       }
     }
   } finally {

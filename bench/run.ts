@@ -5,25 +5,44 @@
 // Settings (environment): CHROMIUM_PATH (the browser), BENCH_RUNS (runs per figure, 7),
 // BENCH_ONLY (comma-separated figure numbers, e.g. "1,3"), BENCH_APP_DIST (another build
 // of the app than dist/).
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { SyncBenchResult } from './sync/main.ts';
 import { base64Encoding } from './base64.ts';
 import { hungLogin } from './hungLogin.ts';
 import { pickerSearch } from './picker.ts';
 import { profileUpdate } from './profileUpdate.ts';
-import { fastLinkFirstFrame, slowLinkFirstStart, type FirstStartKit } from './firstStart.ts';
+import { fastLinkFirstFrame, slowLinkFirstStart } from './firstStart.ts';
 import { bookingSlide } from './bookingSlide.ts';
-import { CHROMIUM_ARGS } from '../test/e2e/chromium.ts';
 import { partTimeOffers } from './partTimeOffers.ts';
+import { filesUnder } from '../scripts/delivery.ts';
+import {
+  APP_DIST,
+  PAINT_HELPERS,
+  ROOT,
+  SPLASH_PROBE,
+  freshPage,
+  homeOnClock,
+  kB,
+  mainThread,
+  measureMainThread,
+  median,
+  ms,
+  readSplashProbe,
+  requests,
+  reset,
+  serve,
+  settle,
+  show,
+  sleep,
+  until,
+  type BenchFigure,
+  type Line,
+  type Service,
+} from './kit.ts';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const APP_DIST = process.env.BENCH_APP_DIST ?? join(ROOT, 'dist');
 const SYNC_DIST = join(ROOT, 'bench', 'dist', 'sync');
 const RESULTS = join(ROOT, 'bench', 'results');
 
@@ -32,187 +51,31 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const BASELINE_RUNS = Math.min(RUNS, 3);
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 
-const BROWSER_ARGS = CHROMIUM_ARGS;
-const CONTEXT = { viewport: { width: 400, height: 800 }, locale: 'en-US' } as const;
-const DRIVER = { mobile: '01711000001', password: '123456' };
-
 // ---- figures ------------------------------------------------------------------------
 
-interface Line {
-  label: string;
-  /** Median (or the single value). */
-  value: number;
-  unit: 'B' | 'ms';
-  /** The figure meets its target when value ≤ max. */
-  max?: number;
-  runs?: number[];
-  note?: string;
-}
-
-interface Figure {
+interface Figure extends BenchFigure {
   id: number;
   title: string;
-  lines: Line[];
-  info: string[];
   error?: string;
   seconds?: number;
 }
-
-function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const s = values.toSorted((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (v: number): string => `${v.toFixed(v < 100 ? 1 : 0)} ms`;
-const show = (value: number, unit: Line['unit']): string =>
-  Number.isNaN(value) ? 'n/a' : unit === 'B' ? kB(value) : ms(value);
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return (e.stack ?? `${e.name}: ${e.message}`).split('\n').slice(0, 4).join('\n');
   return String(e);
 }
 
-// ---- browser and service ------------------------------------------------------------
+// ---- service and page ---------------------------------------------------------------
 
-// Each run gets a browser with a new, persistent profile, as an installed app has: a first
-// start, with storage that behaves like a user's (a throwaway incognito profile keeps OPFS
-// files in a much slower store).
-async function launchProfile(): Promise<BrowserContext> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('no Chromium (set CHROMIUM_PATH)');
-  const profile = mkdtempSync(join(tmpdir(), 'bexandi-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...CONTEXT });
-  profiles.push(profile);
-  return context;
-}
-
-const profiles: string[] = [];
-process.on('exit', () => {
-  for (const profile of profiles) {
-    try {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
-    } catch {
-      // A profile Chromium still holds is left for the system's temp clean-up.
-    }
-  }
-});
-
-interface Service {
-  url: string;
-  close(): Promise<void>;
-}
-
-async function serve(staticDir: string, scenario = 'demo'): Promise<Service> {
-  const { startServer } = await import('../test/service/server.ts');
-  return startServer({ port: 0, staticDir, scenario });
-}
-
-async function control<T>(service: Service, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${service.url}/__control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
-  const text = await res.text();
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-async function countRequests(service: Service, action: string): Promise<number> {
-  const log = await control<{ action: string }[]>(service, 'log');
-  return log.filter((r) => r.action === action).length;
-}
-
-async function freshPage(cpuSlowdown = 1): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await launchProfile();
-  const page = context.pages()[0] ?? (await context.newPage());
-  const cdp = await context.newCDPSession(page);
-  if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return { context, page, cdp };
-}
-
-const sleep = (t: number): Promise<void> => new Promise((r) => setTimeout(r, t));
-
-async function until(what: string, check: () => Promise<boolean> | boolean, timeoutMs = 15_000, everyMs = 25): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(everyMs);
-  }
-}
-
-// In-page probe of the splash picture. Element Timing needs the `elementtiming`
-// attribute before the picture is painted: a MutationObserver sets it on the splash
-// logo the moment it enters the document. As a fallback it records the first frame
-// after the picture is loaded and laid out. Times use Event.timeStamp, which a fake
-// clock does not replace (relative to the start of the navigation, like renderTime).
-const SPLASH_PROBE = `(() => {
-  const probe = { elementTiming: null, frame: null, inserted: null };
-  window.__splashProbe = probe;
-  const now = () => new Event('t').timeStamp;
-  const report = () => { if (typeof window.__benchSplash === 'function') window.__benchSplash(); };
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.identifier === 'splash' && probe.elementTiming === null) {
-          probe.elementTiming = e.renderTime || e.loadTime;
-          report();
-        }
-      }
-    }).observe({ type: 'element', buffered: true });
-  } catch (e) { /* no Element Timing: the frame fallback stands */ }
-  const raf = window.requestAnimationFrame.bind(window);
-  const shown = (img) => {
-    if (!img.isConnected || !img.complete || img.naturalWidth === 0) return false;
-    const box = img.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    for (let el = img; el; el = el.parentElement) {
-      const cs = getComputedStyle(el);
-      if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) return false;
-    }
-    return true;
-  };
-  const watch = (img) => {
-    const check = () => {
-      if (!shown(img)) { raf(check); return; }
-      // This frame paints the picture; the task after it runs once it is painted.
-      raf(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { if (probe.frame === null) { probe.frame = now(); report(); } };
-        ch.port2.postMessage(0);
-      });
-    };
-    raf(check);
-  };
-  const find = () => {
-    const img = document.querySelector('img.splash-logo');
-    if (!img) return false;
-    probe.inserted = now();
-    if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'splash');
-    watch(img);
-    return true;
-  };
-  const mo = new MutationObserver(() => { if (find()) mo.disconnect(); });
-  mo.observe(document, { childList: true, subtree: true });
-})();`;
-
-interface SplashProbe {
-  elementTiming: number | null;
-  frame: number | null;
-  inserted: number | null;
-}
+const countRequests = async (service: Service, action: string): Promise<number> => (await requests(service, action)).length;
 
 // In-page hold of the splash's 3-second timer (the first setTimeout of 3000 ms): it
 // fires only when the runner calls __benchRelease(), so the app's readiness is seen
 // apart from the timer. It then records when the login screen is first shown.
 const HOLD_PROBE = `(() => {
+  ${PAINT_HELPERS}
   const hold = { held: false, releasedAt: null, loginAt: null };
   window.__splashHold = hold;
-  const now = () => new Event('t').timeStamp;
-  const raf = window.requestAnimationFrame.bind(window);
   const realSetTimeout = window.setTimeout.bind(window);
   let timer = null;
   window.setTimeout = function (fn, delay, ...rest) {
@@ -223,30 +86,14 @@ const HOLD_PROBE = `(() => {
     }
     return realSetTimeout(fn, delay, ...rest);
   };
-  const shown = (el) => {
-    for (let e = el; e; e = e.parentElement) {
-      const cs = getComputedStyle(e);
-      if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) return false;
-    }
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
-  const watchLogin = () => {
-    const check = () => {
-      const el = document.querySelector('[data-testid=login-screen]');
-      if (!el || document.querySelector('[data-testid=splash]') || !shown(el)) { raf(check); return; }
-      raf(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { hold.loginAt = now(); };
-        ch.port2.postMessage(0);
-      });
-    };
-    raf(check);
+  const loginShown = () => {
+    const el = document.querySelector('[data-testid=login-screen]');
+    return !!el && !document.querySelector('[data-testid=splash]') && shown(el);
   };
   window.__benchRelease = () => {
     if (!timer) return false;
     hold.releasedAt = now();
-    watchLogin();
+    whenPainted(loginShown, (t) => { hold.loginAt = t; });
     const fire = timer;
     timer = null;
     fire();
@@ -260,20 +107,7 @@ interface SplashHold {
   loginAt: number | null;
 }
 
-const readProbe = (page: Page): Promise<SplashProbe | undefined> =>
-  page.evaluate(() => (window as unknown as { __splashProbe?: SplashProbe }).__splashProbe);
-
 // ---- 1. initial JavaScript ----------------------------------------------------------
-
-function filesUnder(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...filesUnder(path));
-    else out.push(path);
-  }
-  return out;
-}
 
 const gzipSize = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length;
 
@@ -332,27 +166,27 @@ async function splashPaint(f: Figure): Promise<void> {
   const used: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await freshPage(4);
+      const { page, close } = await freshPage(4);
       try {
         await page.addInitScript(SPLASH_PROBE);
         await page.goto(service.url, { waitUntil: 'commit' });
         await until('the splash picture', async () => {
-          const p = await readProbe(page);
+          const p = await readSplashProbe(page);
           return p?.elementTiming != null || p?.frame != null;
         }, 20_000);
         // Element Timing reports a moment after the paint; give it a little while.
-        let probe = await readProbe(page);
+        let probe = await readSplashProbe(page);
         const waitEnd = Date.now() + 2000;
         while (probe?.elementTiming == null && Date.now() < waitEnd) {
           await sleep(50);
-          probe = await readProbe(page);
+          probe = await readSplashProbe(page);
         }
         if (probe?.elementTiming != null) byTiming.push(probe.elementTiming);
         if (probe?.frame != null) byFrame.push(probe.frame);
         if (probe?.inserted != null) inserted.push(probe.inserted);
         used.push(probe?.elementTiming ?? probe?.frame ?? Number.NaN);
       } finally {
-        await context.close();
+        await close();
       }
     }
   } finally {
@@ -369,7 +203,7 @@ async function splashPaint(f: Figure): Promise<void> {
 async function syncRows(f: Figure): Promise<void> {
   const service = await serve(SYNC_DIST);
   try {
-    const { context, page } = await freshPage(1);
+    const { page, close } = await freshPage(1);
     try {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -412,7 +246,7 @@ async function syncRows(f: Figure): Promise<void> {
       f.info.push(`tables: ${r.tables.join(', ')}; OPFS (opfs-sahpool) in the database worker`);
       if (bad.length) f.info.push(`unexpected result codes: ${bad.join(', ')}`);
     } finally {
-      await context.close();
+      await close();
     }
   } finally {
     await service.close();
@@ -421,47 +255,17 @@ async function syncRows(f: Figure): Promise<void> {
 
 // ---- 4. one heartbeat tick on the main thread -------------------------------------------
 
-interface Metrics {
-  task: number;
-  script: number;
-  layout: number;
-  style: number;
-}
-
-async function metrics(cdp: CDPSession): Promise<Metrics> {
-  const { metrics: list } = await cdp.send('Performance.getMetrics');
-  const get = (name: string): number => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
-  return { task: get('TaskDuration'), script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration') };
-}
-
-const twoFrames = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-
 async function heartbeatTick(f: Figure): Promise<void> {
   const service = await serve(APP_DIST);
   try {
-    await control(service, 'reset', { scenario: 'demo' });
-    const { context, page, cdp } = await freshPage(1);
+    await reset(service);
+    const { page, cdp, close } = await freshPage(1);
     try {
-      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-      await page.clock.install();
-      await page.goto(service.url);
-      await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 20_000 });
-      await page.clock.runFor(3000);
-      await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 20_000 });
-      await page.getByTestId('phone').fill(DRIVER.mobile);
-      await page.getByTestId('password').fill(DRIVER.password);
-      await page.getByTestId('login-button').click();
-      await page.getByTestId('dashboard').waitFor({ state: 'visible', timeout: 20_000 });
+      await measureMainThread(cdp);
+      await homeOnClock(page, service);
       await page.getByRole('switch').waitFor({ state: 'visible', timeout: 20_000 });
       // Let the opening reads and the token registration settle.
-      await twoFrames(page);
-      await sleep(500);
-
-      const settle = async (): Promise<void> => {
-        await twoFrames(page);
-        await sleep(100);
-      };
+      await settle(page, 500);
 
       const task: number[] = [];
       const script: number[] = [];
@@ -472,15 +276,15 @@ async function heartbeatTick(f: Figure): Promise<void> {
       const idle: number[] = [];
       let posts = await countRequests(service, 'online-offline-status');
       for (let i = 0; i <= RUNS; i++) {
-        const m0 = await metrics(cdp);
+        const m0 = await mainThread(cdp);
         const reply = page.waitForResponse((r) => r.url().includes('/online-offline-status'), { timeout: 15_000 });
         await page.clock.runFor(10_000);
         await reply;
         const want = posts + 1;
         await until('the status post in the service log', async () => (await countRequests(service, 'online-offline-status')) >= want);
         posts = want;
-        await settle();
-        const m1 = await metrics(cdp);
+        await settle(page, 100);
+        const m1 = await mainThread(cdp);
         if (i === 0) continue; // the first tick warms up
         task.push(m1.task - m0.task);
         script.push(m1.script - m0.script);
@@ -488,8 +292,8 @@ async function heartbeatTick(f: Figure): Promise<void> {
         style.push(m1.style - m0.style);
 
         await page.clock.runFor(1000);
-        await settle();
-        const m2 = await metrics(cdp);
+        await settle(page, 100);
+        const m2 = await mainThread(cdp);
         if ((await countRequests(service, 'online-offline-status')) === posts) idle.push(m2.task - m1.task);
       }
       // The steps of the measuring cost main-thread time of their own (the same steps with
@@ -501,7 +305,7 @@ async function heartbeatTick(f: Figure): Promise<void> {
       f.info.push(`the measuring alone (same steps, 1 s of the clock, no tick): median ${ms(median(idle))} TaskDuration`);
       f.info.push(`of a tick: layout ${ms(median(layout))}, style recalculation ${ms(median(style))} (medians)`);
     } finally {
-      await context.close();
+      await close();
     }
   } finally {
     await service.close();
@@ -520,8 +324,8 @@ async function readyBeforeTimer(f: Figure): Promise<void> {
   try {
     const runs = Math.max(1, Math.min(RUNS, 5));
     for (let i = 0; i < runs; i++) {
-      await control(service, 'reset', { scenario: 'demo' });
-      const { context, page } = await freshPage(4);
+      await reset(service);
+      const { page, close } = await freshPage(4);
       try {
         // The runner's clock for requests (the worker's too), log lines and the splash paint.
         let inFlight = 0;
@@ -563,7 +367,7 @@ async function readyBeforeTimer(f: Figure): Promise<void> {
         const h = (await hold())!;
         login.push(h.loginAt! - h.releasedAt!);
       } finally {
-        await context.close();
+        await close();
       }
     }
   } finally {
@@ -578,19 +382,6 @@ async function readyBeforeTimer(f: Figure): Promise<void> {
   );
 }
 
-// ---- 6, 7. first start (bench/firstStart.ts) -------------------------------------------
-
-const firstStartKit: FirstStartKit = {
-  runs: RUNS,
-  appDist: APP_DIST,
-  freshPage,
-  serve: (dir) => serve(dir),
-  reset: (service) => control(service, 'reset', { scenario: 'demo' }),
-  median,
-  splashProbe: SPLASH_PROBE,
-  driver: DRIVER,
-};
-
 // ---- run and print --------------------------------------------------------------------
 
 const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
@@ -600,13 +391,13 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [4, 'Main-thread time of one heartbeat tick', heartbeatTick],
   [5, 'Login screen readiness (CPU 4×)', readyBeforeTimer],
   [6, 'Main-thread time of the Base64 encoding of a 5 MB picture', (f) => base64Encoding(f, RUNS)],
-  [7, 'A login post that is never answered', (f) => hungLogin(f, APP_DIST, Math.min(RUNS, 3))],
+  [7, 'A login post that is never answered', (f) => hungLogin(f, Math.min(RUNS, 3))],
   [8, 'Picker search over every thana: one keystroke until the list shows its result', (f) => pickerSearch(f, RUNS)],
-  [9, 'Part-time offers: 200 cards shown', (f) => partTimeOffers(f, { runs: RUNS, appDist: APP_DIST, serve, control, freshPage, median })],
-  [10, 'Main-thread time of a profile update with four 3 MB pictures', (f) => profileUpdate(f, RUNS, APP_DIST)],
-  [11, 'First start on a slow mobile link (400 kbit/s, 400 ms latency, fresh profile)', (f) => slowLinkFirstStart(f, firstStartKit)],
-  [12, 'First frame at normal link speed (CPU 4×, fresh profile)', (f) => fastLinkFirstFrame(f, firstStartKit)],
-  [13, 'One slide of a booking screen (start), normal CPU', (f) => bookingSlide(f, APP_DIST, RUNS)],
+  [9, 'Part-time offers: 200 cards shown', (f) => partTimeOffers(f, RUNS)],
+  [10, 'Main-thread time of a profile update with four 3 MB pictures', (f) => profileUpdate(f, RUNS)],
+  [11, 'First start on a slow mobile link (400 kbit/s, 400 ms latency, fresh profile)', (f) => slowLinkFirstStart(f, RUNS)],
+  [12, 'First frame at normal link speed (CPU 4×, fresh profile)', (f) => fastLinkFirstFrame(f, RUNS)],
+  [13, 'One slide of a booking screen (start), normal CPU', (f) => bookingSlide(f, RUNS)],
 ];
 
 function verdict(line: Line): string {

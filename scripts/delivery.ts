@@ -92,7 +92,8 @@ export function finishIndexHtml(html: string, settings: DeliverySettings): strin
   return out;
 }
 
-function filesUnder(dir: string): string[] {
+/** Every file below `dir`, in its subfolders too. */
+export function filesUnder(dir: string): string[] {
   const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
