@@ -17,6 +17,7 @@ import {
   openHistory,
   openOffers,
   openUpcoming,
+  pressBack,
   rawText,
   slide,
   stateOf,
@@ -243,6 +244,39 @@ test.describe('single-run booking screen', () => {
   });
 });
 
+test.describe('both booking screens', () => {
+  test('closed while its action is pending: the later success neither calls the opener back nor reads again', async ({
+    page,
+    service,
+  }) => {
+    // screen, booking opened by a card tap, the action its slide sends
+    const cases: [string, number, string][] = [
+      [SINGLE_RUN, 6, 'part-time-job-start'],
+      [MULTI_DAY, 11, 'part-time-daily-job-finish'],
+    ];
+    await openDashboard(page);
+    await openUpcoming(page);
+    for (const [screen, id, action] of cases) {
+      await upcomingCard(page, id).getByTestId('booking-time').click();
+      await loadedScreen(page, screen);
+      const lists = await count(service, 'upcoming-part-time-job');
+      await service.script(action, { kind: 'normal' }, { delayMs: 1500 });
+      const reply = page.waitForResponse((r) => r.url().includes(`/${action}`));
+      await slide(page, screen);
+      await expect(page.getByTestId(screen).getByTestId('busy-overlay')).toBeVisible();
+      await pressBack(page);
+      await expect(page.getByTestId(screen)).toHaveCount(0);
+      expect((await reply).ok(), action).toBe(true);
+      await page.waitForTimeout(1000);
+      expect(await count(service, action), action).toBe(1);
+      // The upcoming list beneath was not called back: it asked for nothing more.
+      expect(await count(service, 'upcoming-part-time-job'), action).toBe(lists);
+      await expect(page.getByTestId('upcoming-part-time-job')).toBeVisible();
+      await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+    }
+  });
+});
+
 test.describe('multi-day booking screen', () => {
   test('a daily booking through two days and COMPLETE', async ({ page, service }) => {
     await openDashboard(page);
@@ -273,6 +307,7 @@ test.describe('multi-day booking screen', () => {
     await expect(root.getByTestId('day-item').first()).toContainText('13/01/2027');
     await expect(root.getByTestId('day-item').last()).toContainText('12/01/2027');
     await expect(root.getByTestId('day-item').first()).toContainText(`${bn('Amount')} 2000 Tk`);
+    expect(await rawText(root.getByTestId('day-item').first().locator('.day-item-total'))).toBe(`(${bn('Total')} 10 ${bn('hours')})`);
 
     // "no" and the close mark send nothing.
     const dialog = page.getByRole('alertdialog');
