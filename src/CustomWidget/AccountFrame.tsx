@@ -1,8 +1,10 @@
 // Pieces shared by the account screens (and the busy overlay, used by every request screen):
-// busy overlay, logo band, language switch, bottom link bar, page layout and fresh focus.
-import { useCallback, useState, type ReactNode } from 'react';
+// busy overlay, logo band, language switch, bottom link bar, page layout, form rows, form
+// checks and fresh focus.
+import { useCallback, useState, type InputHTMLAttributes, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { Globals } from '../ConsNGlobals/Globals';
+import { MyToast } from '../ConsNGlobals/MyToast';
 import { log } from '../ConsNGlobals/log';
 import { useBuildContext, type BuildContext } from '../Localization/demo_localization';
 import { getTranslated, setLocale } from '../Localization/language_constants';
@@ -42,6 +44,18 @@ export function _buildLogo() {
   return (
     <div className="logo-band">
       <img src="assets/images/login_logo.png" alt="" />
+    </div>
+  );
+}
+
+/** The logo band with a back control over its top left corner, which closes the screen. */
+export function LogoWithBack({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  return (
+    <div className="logo-with-back">
+      {_buildLogo()}
+      <button type="button" className="logo-back" aria-label="back" data-testid="back" onClick={onBack}>
+        {children}
+      </button>
     </div>
   );
 }
@@ -132,6 +146,17 @@ export function BottomLinkBar({ textKey, linkKey, onLink }: { textKey: string; l
   );
 }
 
+/** An account form: its title, the white card of its fields and what follows the card. */
+export function AccountForm({ title, fields, children }: { title: ReactNode; fields: ReactNode; children: ReactNode }) {
+  return (
+    <div className="login-form">
+      <h2 className="login-title">{title}</h2>
+      <div className="login-card">{fields}</div>
+      {children}
+    </div>
+  );
+}
+
 /** The page of an account form: logo band, the form, the language switch and the link bar. */
 export function AccountPage({
   form,
@@ -160,6 +185,123 @@ export function AccountPage({
       <BusyOverlay isLoading={isLoading} />
     </IonPage>
   );
+}
+
+type FieldAttributes = Pick<
+  InputHTMLAttributes<HTMLInputElement>,
+  'id' | 'type' | 'inputMode' | 'enterKeyHint' | 'autoComplete' | 'placeholder'
+>;
+
+export interface AccountInputProps extends FieldAttributes {
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+  /** What the keyboard's Enter key does instead of its own action. */
+  onEnter?: () => void;
+  /** The selection offers paste and select-all, no copy and no cut. */
+  noCopy?: boolean;
+  inputRef?: RefObject<HTMLInputElement | null>;
+}
+
+const refuse = (event: { preventDefault(): void }) => event.preventDefault();
+
+/** The one-line field of an account form. */
+export function AccountInput({ value, onChange, testId, onEnter, noCopy = false, inputRef, ...attributes }: AccountInputProps) {
+  return (
+    <input
+      ref={inputRef}
+      {...attributes}
+      value={value}
+      data-testid={testId}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={
+        onEnter
+          ? (event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                onEnter();
+              }
+            }
+          : undefined
+      }
+      onCopy={noCopy ? refuse : undefined}
+      onCut={noCopy ? refuse : undefined}
+    />
+  );
+}
+
+/** A row of an account form: the field behind its icon (`icon` left out: a row without one). */
+export function AccountField({ icon, rowClass, ...input }: AccountInputProps & { icon?: string; rowClass?: string }) {
+  return (
+    <label className={rowClass ? `login-row ${rowClass}` : 'login-row'}>
+      {icon ? <img src={icon} alt="" /> : null}
+      <AccountInput {...input} />
+    </label>
+  );
+}
+
+/**
+ * A password row: the key icon and an obscured field whose selection offers paste and
+ * select-all, no copy and no cut.
+ */
+export function PasswordRow({
+  hint,
+  autoComplete = 'new-password',
+  ...input
+}: Omit<AccountInputProps, 'type' | 'placeholder' | 'noCopy'> & { hint: string; rowClass?: string }) {
+  return <AccountField icon="assets/images/ic_key.png" type="password" autoComplete={autoComplete} {...input} placeholder={hint} noCopy />;
+}
+
+/** The phone number row of the login and sign-up forms; what is typed is logged. */
+export function PhoneRow({
+  hint,
+  value,
+  onChange,
+  autoComplete,
+  onEnter,
+}: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  autoComplete: string;
+  onEnter: () => void;
+}) {
+  return (
+    <AccountField
+      icon="assets/images/ic_mobile.png"
+      type="tel"
+      inputMode="tel"
+      enterKeyHint="next"
+      autoComplete={autoComplete}
+      placeholder={hint}
+      value={value}
+      testId="phone"
+      onChange={(text) => {
+        log('text ', text);
+        onChange(text);
+      }}
+      onEnter={onEnter}
+    />
+  );
+}
+
+/** One form check: whether it fails, and the toast that tells it. */
+export type FormCheck = [fails: boolean, toast: string];
+
+/** Runs a form's checks in their order: the first that fails is told by its toast. True when none fails. */
+export function passesChecks(checks: FormCheck[]): boolean {
+  const failed = checks.find(([fails]) => fails);
+  if (failed) MyToast.showToast(failed[1], true);
+  return failed === undefined;
+}
+
+/** The checks of a new password and its repetition; nothing is trimmed. */
+export function newPasswordChecks(password: string, repeat: string): FormCheck[] {
+  return [
+    [password === '', 'Enter your new password'],
+    [repeat === '', 'Enter confirm password'],
+    [repeat !== password, 'Password not matched'],
+  ];
 }
 
 /** Fresh focus: focus goes to no field, so the keyboard closes before a form button's checks. */

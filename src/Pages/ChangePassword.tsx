@@ -5,16 +5,13 @@ import { APIs } from '../DataSync/APIs';
 import { authorisedHeaders } from '../DataSync/deviceToken';
 import { clearSession } from '../DataSync/session';
 import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
-import { MyToast } from '../ConsNGlobals/MyToast';
 import { log } from '../ConsNGlobals/log';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { useNavigator, useScreen } from '../navigation/Navigator';
 import { loginPage } from '../navigation/routes';
-import { takeFreshFocus } from '../CustomWidget/AccountFrame';
-import { InnerPage, useProgressHud } from '../CustomWidget/InnerFrame';
-import { PasswordBox } from './PasswordBox';
-import './accountScreens.css';
+import { newPasswordChecks, passesChecks, takeFreshFocus, useProgressHud } from '../CustomWidget/AccountFrame';
+import { PasswordBox, PasswordPage } from './PasswordBox';
 
 export function ChangePassword() {
   const context = useBuildContext();
@@ -48,49 +45,29 @@ export function ChangePassword() {
   const onSubmit = () => {
     log('Login button');
     takeFreshFocus();
-    if (oldPassword === '') {
-      MyToast.showToast('Enter your old password', true);
-      return;
-    }
-    if (newPassword === '') {
-      MyToast.showToast('Enter your new password', true);
-      return;
-    }
-    if (confirmPassword === '') {
-      MyToast.showToast('Enter confirm password', true);
-      return;
-    }
-    if (confirmPassword !== newPassword) {
-      MyToast.showToast('Password not matched', true);
-      return;
-    }
+    if (!passesChecks([[oldPassword === '', 'Enter your old password'], ...newPasswordChecks(newPassword, confirmPassword)])) return;
     const body: Record<string, string> = { authentication: APP_KEY, old_password: oldPassword, password: newPassword };
     void _passwordUpdateRequest(body);
   };
 
   return (
-    <InnerPage title="Change Password" testId="change-password-screen" isLoading={isLoading}>
-      <div className="password-form">
-        <PasswordBox
-          hint={t('old_password')}
-          value={oldPassword}
-          onChange={setOldPassword}
-          testId="old-password"
-          autoComplete="current-password"
-          onNext={() => confirmPasswordFocusNode.current?.focus()}
-        />
-        <PasswordBox hint={t('new_password')} value={newPassword} onChange={setNewPassword} testId="new-password" />
-        <PasswordBox
-          hint={t('retype_password')}
-          value={confirmPassword}
-          onChange={setConfirmPassword}
-          testId="retype-password"
-          inputRef={confirmPasswordFocusNode}
-        />
-        <button type="button" className="brand-pill-button account-next" data-testid="submit" onClick={onSubmit}>
-          {t('submit')}
-        </button>
-      </div>
-    </InnerPage>
+    <PasswordPage testId="change-password-screen" isLoading={isLoading} onSubmit={onSubmit}>
+      <PasswordBox
+        hint={t('old_password')}
+        value={oldPassword}
+        onChange={setOldPassword}
+        testId="old-password"
+        autoComplete="current-password"
+        onNext={() => confirmPasswordFocusNode.current?.focus()}
+      />
+      <PasswordBox hint={t('new_password')} value={newPassword} onChange={setNewPassword} testId="new-password" />
+      <PasswordBox
+        hint={t('retype_password')}
+        value={confirmPassword}
+        onChange={setConfirmPassword}
+        testId="retype-password"
+        inputRef={confirmPasswordFocusNode}
+      />
+    </PasswordPage>
   );
 }

@@ -5,12 +5,18 @@ import { IonContent, IonPage } from '@ionic/react';
 import { APIs } from '../DataSync/APIs';
 import { keepVerificationToken } from '../DataSync/verification';
 import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
-import { MyToast } from '../ConsNGlobals/MyToast';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { useScreen } from '../navigation/Navigator';
 import { forgotOtpPage } from '../navigation/pages/account';
-import { BusyOverlay, _buildLogo, takeFreshFocus, useProgressHud } from '../CustomWidget/AccountFrame';
+import {
+  AccountInput,
+  BusyOverlay,
+  LogoWithBack,
+  passesChecks,
+  takeFreshFocus,
+  useProgressHud,
+} from '../CustomWidget/AccountFrame';
 import './LoginScreen.css';
 import './accountScreens.css';
 
@@ -34,10 +40,7 @@ export function ForgotPasswordScreen() {
 
   const onSubmit = () => {
     takeFreshFocus();
-    if (phone === '') {
-      MyToast.showToast('Enter your phone number ', true);
-      return;
-    }
+    if (!passesChecks([[phone === '', 'Enter your phone number ']])) return;
     const body: Record<string, string> = { mobile: phone, authentication: APP_KEY };
     void _otpRequest(body);
   };
@@ -46,12 +49,9 @@ export function ForgotPasswordScreen() {
     <IonPage data-testid="forgot-password-screen">
       <IonContent className="account-page" scrollY>
         <div className="account-page-column">
-          <div className="logo-with-back">
-            {_buildLogo()}
-            <button type="button" className="logo-back" aria-label="back" data-testid="back" onClick={() => void screen.popSelf()}>
-              <img src="assets/images/icon_back.png" alt="" />
-            </button>
-          </div>
+          <LogoWithBack onBack={() => void screen.popSelf()}>
+            <img src="assets/images/icon_back.png" alt="" />
+          </LogoWithBack>
           <div className="account-form">
             <h2 className="login-title">{getTranslated(context, 'forgot_password_title')}</h2>
             <div className="login-card">
@@ -59,7 +59,7 @@ export function ForgotPasswordScreen() {
                 {getTranslated(context, 'enter_number')}
               </label>
               <div className="login-row">
-                <input
+                <AccountInput
                   id="forgot-phone"
                   type="tel"
                   inputMode="tel"
@@ -67,14 +67,9 @@ export function ForgotPasswordScreen() {
                   autoComplete="tel"
                   placeholder="017XX XXXXXX"
                   value={phone}
-                  data-testid="phone"
-                  onChange={(event) => setPhone(event.target.value)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') {
-                      event.preventDefault();
-                      takeFreshFocus();
-                    }
-                  }}
+                  testId="phone"
+                  onChange={setPhone}
+                  onEnter={takeFreshFocus}
                 />
               </div>
             </div>

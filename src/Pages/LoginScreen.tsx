@@ -5,13 +5,22 @@ import { APIs } from '../DataSync/APIs';
 import { sendRegisterDeviceToken } from '../DataSync/deviceToken';
 import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
-import { MyToast } from '../ConsNGlobals/MyToast';
 import { log } from '../ConsNGlobals/log';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { getPreferences } from '../platform/preferences';
 import { useScreen } from '../navigation/Navigator';
-import { AccountPage, BottomLinkBar, takeFreshFocus, useProgressHud } from '../CustomWidget/AccountFrame';
+import {
+  AccountForm,
+  AccountPage,
+  BottomLinkBar,
+  PasswordRow,
+  PhoneRow,
+  passesChecks,
+  takeFreshFocus,
+  useProgressHud,
+  type FormCheck,
+} from '../CustomWidget/AccountFrame';
 import { homeScreenFor } from '../navigation/routes';
 import { forgotPasswordPage, signupPage } from '../navigation/pages/account';
 import './LoginScreen.css';
@@ -58,14 +67,11 @@ export function LoginScreen() {
   const onLogin = () => {
     log('Login button', phone);
     takeFreshFocus();
-    if (phone === '') {
-      MyToast.showToast('Enter your phone number', true);
-      return;
-    }
-    if (password === '') {
-      MyToast.showToast('Enter your password', true);
-      return;
-    }
+    const checks: FormCheck[] = [
+      [phone === '', 'Enter your phone number'],
+      [password === '', 'Enter your password'],
+    ];
+    if (!passesChecks(checks)) return;
     const body: Record<string, string> = { authentication: APP_KEY, mobile: phone, password };
     void _loginRequest(body);
   };
@@ -76,53 +82,35 @@ export function LoginScreen() {
   };
 
   const _buildInputFields = () => (
-    <div className="login-form">
-      <h2 className="login-title">{getTranslated(context, 'login_with')}</h2>
-      <div className="login-card">
-        <label className="login-row">
-          <img src="assets/images/ic_mobile.png" alt="" />
-          <input
-            type="tel"
-            inputMode="tel"
-            enterKeyHint="next"
-            autoComplete="username"
-            placeholder={getTranslated(context, 'phone_number') ?? ''}
+    <AccountForm
+      title={getTranslated(context, 'login_with')}
+      fields={
+        <>
+          <PhoneRow
+            hint={getTranslated(context, 'phone_number') ?? ''}
             value={phone}
-            data-testid="phone"
-            onChange={(event) => {
-              log('text ', event.target.value);
-              setPhone(event.target.value);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                passwordFocus.current?.focus();
-              }
-            }}
+            onChange={setPhone}
+            autoComplete="username"
+            onEnter={() => passwordFocus.current?.focus()}
           />
-        </label>
-        <label className="login-row">
-          <img src="assets/images/ic_key.png" alt="" />
-          <input
-            ref={passwordFocus}
-            type="password"
+          <PasswordRow
+            inputRef={passwordFocus}
             autoComplete="current-password"
-            placeholder={getTranslated(context, 'password') ?? ''}
+            hint={getTranslated(context, 'password') ?? ''}
             value={password}
-            data-testid="password"
-            onChange={(event) => setPassword(event.target.value)}
-            onCopy={(event) => event.preventDefault()}
-            onCut={(event) => event.preventDefault()}
+            testId="password"
+            onChange={setPassword}
           />
-        </label>
-      </div>
+        </>
+      }
+    >
       <button type="button" className="login-forgot" onClick={onForgot}>
         {getTranslated(context, 'forgot_password')}
       </button>
       <button type="button" className="brand-pill-button" data-testid="login-button" onClick={onLogin}>
         {getTranslated(context, 'login')}
       </button>
-    </div>
+    </AccountForm>
   );
 
   return (

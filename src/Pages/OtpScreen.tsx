@@ -19,7 +19,7 @@ import { useSmsCodeReader } from '../platform/smsReader';
 import { useScreen, type PageSpec } from '../navigation/Navigator';
 import { loginPage } from '../navigation/routes';
 import { signupCompletePage } from '../navigation/pages/account';
-import { AccountPage, BottomLinkBar, useProgressHud } from '../CustomWidget/AccountFrame';
+import { AccountForm, AccountPage, BottomLinkBar, useProgressHud } from '../CustomWidget/AccountFrame';
 import './LoginScreen.css';
 import './accountScreens.css';
 
@@ -116,16 +116,17 @@ export function CodeScreen({ testId, resend, next }: CodeRoad) {
   );
 
   const _buildInputFields = () => (
-    <div className="login-form">
-      <h2 className="login-title">{getTranslated(context, 'otp_warn')}</h2>
-      <div className="login-card">
+    <AccountForm
+      title={getTranslated(context, 'otp_warn')}
+      fields={
         <CodeCells value={code} onChange={(entered) => enter(entered, 'entered')} label={getTranslated(context, 'otp_warn') ?? ''} />
-      </div>
+      }
+    >
       <button type="button" className="brand-pill-button account-next" data-testid="verify" onClick={onVerify}>
         {getTranslated(context, 'verify')}
       </button>
       {_buildResendView()}
-    </div>
+    </AccountForm>
   );
 
   return (

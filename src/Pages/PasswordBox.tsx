@@ -1,6 +1,11 @@
-// One password box of the password screens: the key icon and an obscured one-line field
-// whose selection offers paste and select-all, no copy and no cut.
-import type { RefObject } from 'react';
+// The password screens' pieces: one password box (the key icon and an obscured one-line field
+// whose selection offers paste and select-all, no copy and no cut) and the page of the boxes.
+import type { ReactNode, RefObject } from 'react';
+import { useBuildContext } from '../Localization/demo_localization';
+import { getTranslated } from '../Localization/language_constants';
+import { PasswordRow } from '../CustomWidget/AccountFrame';
+import { InnerPage } from '../CustomWidget/InnerFrame';
+import './accountScreens.css';
 
 export function PasswordBox({
   hint,
@@ -21,26 +26,41 @@ export function PasswordBox({
   autoComplete?: string;
 }) {
   return (
-    <label className="login-row password-box">
-      <img src="assets/images/ic_key.png" alt="" />
-      <input
-        ref={inputRef}
-        type="password"
-        autoComplete={autoComplete}
-        enterKeyHint={onNext ? 'next' : 'done'}
-        placeholder={hint}
-        value={value}
-        data-testid={testId}
-        onChange={(event) => onChange(event.target.value)}
-        onCopy={(event) => event.preventDefault()}
-        onCut={(event) => event.preventDefault()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && onNext) {
-            event.preventDefault();
-            onNext();
-          }
-        }}
-      />
-    </label>
+    <PasswordRow
+      rowClass="password-box"
+      inputRef={inputRef}
+      autoComplete={autoComplete}
+      enterKeyHint={onNext ? 'next' : 'done'}
+      hint={hint}
+      value={value}
+      testId={testId}
+      onChange={onChange}
+      onEnter={onNext}
+    />
+  );
+}
+
+/** The page of a password screen: the fixed title "Change Password", the boxes and the submit pill. */
+export function PasswordPage({
+  testId,
+  isLoading,
+  onSubmit,
+  children,
+}: {
+  testId: string;
+  isLoading: boolean;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  const context = useBuildContext();
+  return (
+    <InnerPage title="Change Password" testId={testId} isLoading={isLoading}>
+      <div className="password-form">
+        {children}
+        <button type="button" className="brand-pill-button account-next" data-testid="submit" onClick={onSubmit}>
+          {getTranslated(context, 'submit') ?? ''}
+        </button>
+      </div>
+    </InnerPage>
   );
 }

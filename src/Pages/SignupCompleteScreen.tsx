@@ -6,21 +6,25 @@ import { sendRegisterDeviceToken } from '../DataSync/deviceToken';
 import { verificationHeaders } from '../DataSync/verification';
 import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
-import { MyToast } from '../ConsNGlobals/MyToast';
 import { log } from '../ConsNGlobals/log';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { useScreen } from '../navigation/Navigator';
 import { loginPage } from '../navigation/routes';
 import { termsPage } from '../navigation/pages/account';
-import { AccountPage, BottomLinkBar, takeFreshFocus, useProgressHud } from '../CustomWidget/AccountFrame';
+import {
+  AccountField,
+  AccountForm,
+  AccountPage,
+  BottomLinkBar,
+  newPasswordChecks,
+  passesChecks,
+  PasswordRow,
+  takeFreshFocus,
+  useProgressHud,
+} from '../CustomWidget/AccountFrame';
 import './LoginScreen.css';
 import './accountScreens.css';
-
-const noCopy = {
-  onCopy: (event: { preventDefault(): void }) => event.preventDefault(),
-  onCut: (event: { preventDefault(): void }) => event.preventDefault(),
-};
 
 export function SignupCompleteScreen() {
   const context = useBuildContext();
@@ -58,22 +62,7 @@ export function SignupCompleteScreen() {
 
   const onNext = () => {
     takeFreshFocus();
-    if (name === '') {
-      MyToast.showToast('Enter your name ', true);
-      return;
-    }
-    if (password === '') {
-      MyToast.showToast('Enter your new password', true);
-      return;
-    }
-    if (confirmPassword === '') {
-      MyToast.showToast('Enter confirm password', true);
-      return;
-    }
-    if (password !== confirmPassword) {
-      MyToast.showToast('Password not matched', true);
-      return;
-    }
+    if (!passesChecks([[name === '', 'Enter your name '], ...newPasswordChecks(password, confirmPassword)])) return;
     log('name : ', name);
     const body: Record<string, string> = {
       authentication: APP_KEY,
@@ -100,78 +89,50 @@ export function SignupCompleteScreen() {
   );
 
   const _buildInputFields = () => (
-    <div className="login-form">
-      <h2 className="login-title">{t('sign_up')}</h2>
-      <div className="login-card">
-        <label className="login-row">
-          <img src="assets/images/ic_name.png" alt="" />
-          <input
+    <AccountForm
+      title={t('sign_up')}
+      fields={
+        <>
+          <AccountField
+            icon="assets/images/ic_name.png"
             type="text"
             enterKeyHint="next"
             autoComplete="name"
             placeholder={t('name')}
             value={name}
-            data-testid="name"
-            onChange={(event) => {
-              log('text ', event.target.value);
-              setName(event.target.value);
+            testId="name"
+            onChange={(text) => {
+              log('text ', text);
+              setName(text);
             }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                passwordFocus.current?.focus();
-              }
-            }}
+            onEnter={() => passwordFocus.current?.focus()}
           />
-        </label>
-        <label className="login-row">
-          <img src="assets/images/ic_key.png" alt="" />
-          <input
-            ref={passwordFocus}
-            type="password"
-            autoComplete="new-password"
-            placeholder={t('password')}
-            value={password}
-            data-testid="password"
-            onChange={(event) => setPassword(event.target.value)}
-            {...noCopy}
-          />
-        </label>
-        <label className="login-row">
-          <img src="assets/images/ic_key.png" alt="" />
-          <input
-            type="password"
-            autoComplete="new-password"
-            placeholder={t('retype_password')}
-            value={confirmPassword}
-            data-testid="retype-password"
-            onChange={(event) => setConfirmPassword(event.target.value)}
-            {...noCopy}
-          />
-        </label>
-        <div className="transport-type" role="radiogroup" aria-label="Select Transport Type :">
-          <div className="transport-type-title">Select Transport Type :</div>
-          <div className="transport-choices">
-            {radio(Globals.privateCar, 'private_car2', 'private-car')}
-            {radio(Globals.publicTransport, 'public_transport2', 'public-transport')}
+          <PasswordRow hint={t('password')} value={password} onChange={setPassword} testId="password" inputRef={passwordFocus} />
+          <PasswordRow hint={t('retype_password')} value={confirmPassword} onChange={setConfirmPassword} testId="retype-password" />
+          <div className="transport-type" role="radiogroup" aria-label="Select Transport Type :">
+            <div className="transport-type-title">Select Transport Type :</div>
+            <div className="transport-choices">
+              {radio(Globals.privateCar, 'private_car2', 'private-car')}
+              {radio(Globals.publicTransport, 'public_transport2', 'public-transport')}
+            </div>
           </div>
-        </div>
-        <label className="login-row no-icon">
-          <input
+          <AccountField
+            rowClass="no-icon"
             type="password"
             autoComplete="off"
             placeholder={t('refer_code')}
             value={referral}
-            data-testid="referral"
-            onChange={(event) => setReferral(event.target.value)}
-            {...noCopy}
+            testId="referral"
+            onChange={setReferral}
+            noCopy
           />
-        </label>
-      </div>
+        </>
+      }
+    >
       <button type="button" className="brand-pill-button account-next short" data-testid="next" onClick={onNext}>
         {t('next')}
       </button>
-    </div>
+    </AccountForm>
   );
 
   return (

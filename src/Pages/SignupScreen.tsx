@@ -4,14 +4,13 @@ import { APIs } from '../DataSync/APIs';
 import { keepVerificationToken } from '../DataSync/verification';
 import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
-import { MyToast } from '../ConsNGlobals/MyToast';
 import { log } from '../ConsNGlobals/log';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { useScreen } from '../navigation/Navigator';
 import { loginPage } from '../navigation/routes';
 import { otpPage } from '../navigation/pages/account';
-import { AccountPage, BottomLinkBar, takeFreshFocus, useProgressHud } from '../CustomWidget/AccountFrame';
+import { AccountForm, AccountPage, BottomLinkBar, PhoneRow, passesChecks, takeFreshFocus, useProgressHud } from '../CustomWidget/AccountFrame';
 import './LoginScreen.css';
 import './accountScreens.css';
 
@@ -37,46 +36,29 @@ export function SignupScreen() {
   const onNext = () => {
     log('Login button');
     takeFreshFocus();
-    if (phone === '') {
-      MyToast.showToast('Enter your phone number ', true);
-      return;
-    }
+    if (!passesChecks([[phone === '', 'Enter your phone number ']])) return;
     log('phone number : ', phone);
     const body: Record<string, string> = { mobile: phone, authentication: APP_KEY };
     void _otpRequest(body);
   };
 
   const _buildInputFields = () => (
-    <div className="login-form">
-      <h2 className="login-title">{getTranslated(context, 'sign_up')}</h2>
-      <div className="login-card">
-        <label className="login-row">
-          <img src="assets/images/ic_mobile.png" alt="" />
-          <input
-            type="tel"
-            inputMode="tel"
-            enterKeyHint="next"
-            autoComplete="tel"
-            placeholder={getTranslated(context, 'your_number') ?? ''}
-            value={phone}
-            data-testid="phone"
-            onChange={(event) => {
-              log('text ', event.target.value);
-              setPhone(event.target.value);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                takeFreshFocus();
-              }
-            }}
-          />
-        </label>
-      </div>
+    <AccountForm
+      title={getTranslated(context, 'sign_up')}
+      fields={
+        <PhoneRow
+          hint={getTranslated(context, 'your_number') ?? ''}
+          value={phone}
+          onChange={setPhone}
+          autoComplete="tel"
+          onEnter={takeFreshFocus}
+        />
+      }
+    >
       <button type="button" className="brand-pill-button account-next" data-testid="next" onClick={onNext}>
         {getTranslated(context, 'next')}
       </button>
-    </div>
+    </AccountForm>
   );
 
   return (
