@@ -3,30 +3,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { getTranslated } from '../Localization/language_constants';
 import { useBuildContext } from '../Localization/demo_localization';
-import { APIs } from '../DataSync/APIs';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
-import { authorisedHeaders } from '../DataSync/deviceToken';
-import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
+import { APP_KEY } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
 import { callPhone } from '../platform/phone';
 import { EmptyListText, InnerPage, useProgressHud } from '../CustomWidget/InnerFrame';
 import { useLocalList } from '../CustomWidget/useLocalList';
 import { postAction, useOneShot } from '../CustomWidget/oneShot';
-import { AlertDialog, BRAND, NO_RED, YES_GREEN } from '../CustomWidget/AlertDialog';
+import { AlertDialog, BRAND, NO_RED, YES_GREEN, type AlertButton, type AlertType } from '../CustomWidget/AlertDialog';
 import { picturePath } from '../CustomWidget/PictureTile';
 import { CarBox } from './booking/bookingPieces';
 import { formatStored } from '../CustomWidget/format';
 import { DistrictThanaFields, districtThanaIds, type DistrictThana } from '../CustomWidget/DropdownField';
 import type { Row } from '../platform/sqlite/types';
-import {
-  _buildTextItem,
-  createdDate,
-  dutyTime,
-  holidayLabel,
-  readCar,
-  requiredDate,
-  taka,
-} from './work/fullTimeCard';
+import { _buildJobLines, readCar } from './work/fullTimeCard';
+import { requestList } from './work/listRequest';
 
 const CALL_PINK = '#E01472';
 
@@ -45,7 +36,8 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
 export function FullTimeJob() {
   const context = useBuildContext();
   const t = (key: string) => getTranslated(context, key) ?? '';
-  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
+  const hud = useProgressHud();
+  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = hud;
   const { busy, run } = useOneShot();
   const [dialog, setDialog] = useState<Dialog | null>(null);
   // The rows last picked in the two fields; a new district drops the thana.
@@ -65,15 +57,8 @@ export function FullTimeJob() {
   };
   const list = useLocalList(_fetchFullTimeBookingListData);
 
-  const listRequest = async (action: string) => {
-    _showProgressHud();
-    await APIs.requestToServerWhereActionName(action, apiUrl(action), authorisedHeaders(), { authentication: APP_KEY });
-    // Hiding the overlay rebuilds the screen, which reads the list again.
-    _hideProgressHud();
-    if (mounted()) void list.reload();
-  };
-  const _getFullTimeBookingListRequest = () => listRequest('full-time-job-list');
-  const _getPublicTransportBookingListRequest = () => listRequest('public-transport-job-list');
+  const _getFullTimeBookingListRequest = () => requestList('full-time-job-list', hud, list.reload);
+  const _getPublicTransportBookingListRequest = () => requestList('public-transport-job-list', hud, list.reload);
 
   useEffect(() => {
     void list.reload();
@@ -126,12 +111,7 @@ export function FullTimeJob() {
 
   const _buildListItem = (row: OfferRow) => (
     <div className="ft-card" key={formatStored(row.id)} data-testid="offer-card" data-id={formatStored(row.id)}>
-      {_buildTextItem(undefined, createdDate(row as Row), 'created')}
-      {_buildTextItem(t('vehicle'), row.owner_car, 'car')}
-      {_buildTextItem(t('average_duty_time'), dutyTime(row as Row), 'duty')}
-      {_buildTextItem(t('weekly_holiday:'), holidayLabel(row.holiday), 'holiday')}
-      {_buildTextItem(t('lunch:'), taka(row.lunch_fee), 'lunch')}
-      {_buildTextItem(t('when_need'), requiredDate(row as Row), 'needed')}
+      {_buildJobLines(t, row as Row, row.owner_car)}
       {_buildCarDetailItem(row.owner_car, picturePath(row.owner_car_image))}
       <div className="ft-interest-row">
         <button
@@ -149,68 +129,49 @@ export function FullTimeJob() {
 
   const closeDialog = () => setDialog(null);
 
+  // The screen's alert dialogs, in its own frame; each closes also by its close mark or a tap outside.
+  const _framedAlert = (
+    testId: string,
+    type: AlertType,
+    title: string,
+    text: string,
+    buttons: AlertButton[],
+    noIcon = false,
+  ) => (
+    <div className={noIcon ? 'ft-alert no-icon' : 'ft-alert'} data-testid={testId}>
+      <AlertDialog type={type} title={title} text={text} onClose={closeDialog} buttons={buttons} />
+    </div>
+  );
+
   const _buildDialog = (shown: Dialog) => {
     switch (shown.kind) {
-      case 'confirm':
-        return (
-          <div className="ft-alert no-icon" data-testid="interest-confirm">
-            <AlertDialog
-              type="info"
-              title={shown.title}
-              text={shown.text}
-              onClose={closeDialog}
-              buttons={[
-                {
-                  label: t('yes'),
-                  color: YES_GREEN,
-                  onPress: () => {
-                    const id = shown.id;
-                    void run(() => _requestToAcceptBooking(id));
-                    closeDialog();
-                  },
-                },
-                { label: t('no'), color: NO_RED, onPress: closeDialog },
-              ]}
-            />
-          </div>
-        );
+      case 'confirm': {
+        const id = shown.id;
+        const yes = () => {
+          void run(() => _requestToAcceptBooking(id));
+          closeDialog();
+        };
+        const buttons = [
+          { label: t('yes'), color: YES_GREEN, onPress: yes },
+          { label: t('no'), color: NO_RED, onPress: closeDialog },
+        ];
+        return _framedAlert('interest-confirm', 'info', shown.title, shown.text, buttons, true);
+      }
       case 'success': {
         const number = shown.number;
-        return (
-          <div className="ft-alert" data-testid="interest-success">
-            <AlertDialog
-              type="success"
-              title=""
-              text={shown.text}
-              onClose={closeDialog}
-              buttons={[
-                {
-                  label: t('call'),
-                  color: CALL_PINK,
-                  onPress: () => {
-                    closeDialog();
-                    if (number !== '') void callPhone(number);
-                  },
-                },
-                // Only closes: the driver who does not want to call is not put through.
-                { label: t('ok'), color: BRAND, onPress: closeDialog },
-              ]}
-            />
-          </div>
-        );
+        const call = () => {
+          closeDialog();
+          if (number !== '') void callPhone(number);
+        };
+        const buttons = [
+          { label: t('call'), color: CALL_PINK, onPress: call },
+          // Only closes: the driver who does not want to call is not put through.
+          { label: t('ok'), color: BRAND, onPress: closeDialog },
+        ];
+        return _framedAlert('interest-success', 'success', '', shown.text, buttons);
       }
       case 'alert':
-        return (
-          <div className="ft-alert" data-testid="interest-refused">
-            <AlertDialog
-              type="info"
-              title="Alert!"
-              text={shown.text}
-              onClose={closeDialog}
-              buttons={[{ label: 'Ok', color: BRAND, onPress: closeDialog }]}
-            />
-          </div>
-        );
+        return _framedAlert('interest-refused', 'info', 'Alert!', shown.text, [{ label: 'Ok', color: BRAND, onPress: closeDialog }]);
     }
   };
 

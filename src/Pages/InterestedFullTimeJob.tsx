@@ -3,26 +3,16 @@
 import { useEffect } from 'react';
 import { getTranslated } from '../Localization/language_constants';
 import { useBuildContext } from '../Localization/demo_localization';
-import { APIs } from '../DataSync/APIs';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
 import type { Id } from '../DataSync/DatabaseQueries';
-import { authorisedHeaders } from '../DataSync/deviceToken';
-import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
 import { callPhone } from '../platform/phone';
 import { EmptyListText, InnerPage, useProgressHud } from '../CustomWidget/InnerFrame';
 import { useLocalList } from '../CustomWidget/useLocalList';
 import { formatStored } from '../CustomWidget/format';
 import type { Row } from '../platform/sqlite/types';
-import {
-  _buildTextItem,
-  createdDate,
-  dutyTime,
-  holidayLabel,
-  readCar,
-  requiredDate,
-  taka,
-} from './work/fullTimeCard';
+import { _buildJobLines, readCar } from './work/fullTimeCard';
+import { requestList } from './work/listRequest';
 
 interface JobRow extends Record<string, unknown> {
   owner_car: string;
@@ -33,7 +23,7 @@ interface JobRow extends Record<string, unknown> {
 export function InterestedFullTimeJob() {
   const context = useBuildContext();
   const t = (key: string) => getTranslated(context, key) ?? '';
-  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
+  const hud = useProgressHud();
 
   const _fetchFullTimeBookingListData = async (): Promise<JobRow[]> => {
     const rows = await DatabaseManager.getInterestedFullTimeJobList(Globals.userId);
@@ -56,18 +46,7 @@ export function InterestedFullTimeJob() {
   };
   const list = useLocalList(_fetchFullTimeBookingListData);
 
-  const _getFullTimeBookingListRequest = async () => {
-    _showProgressHud();
-    await APIs.requestToServerWhereActionName(
-      'interested-full-time-job',
-      apiUrl('interested-full-time-job'),
-      authorisedHeaders(),
-      { authentication: APP_KEY },
-    );
-    // Hiding the overlay rebuilds the screen, which reads the list again.
-    _hideProgressHud();
-    if (mounted()) void list.reload();
-  };
+  const _getFullTimeBookingListRequest = () => requestList('interested-full-time-job', hud, list.reload);
 
   useEffect(() => {
     void list.reload();
@@ -80,14 +59,7 @@ export function InterestedFullTimeJob() {
     const number = (row.call_center ?? '').trim();
     return (
       <div className="ft-card" key={`${formatStored(row.log_id)}-${index}`} data-testid="interested-card" data-log={formatStored(row.log_id)}>
-        {_buildTextItem(undefined, createdDate(row as Row), 'created')}
-        {_buildTextItem(t('vehicle'), row.owner_car, 'car')}
-        {_buildTextItem(t('address:'), row.owner_address, 'address')}
-        {_buildTextItem(t('average_duty_time'), dutyTime(row as Row), 'duty')}
-        {_buildTextItem(t('weekly_holiday:'), holidayLabel(row.holiday), 'holiday')}
-        {_buildTextItem(t('lunch:'), taka(row.lunch_fee), 'lunch')}
-        {_buildTextItem(t('salary:'), taka(row.salary), 'salary')}
-        {_buildTextItem(t('when_need'), requiredDate(row as Row), 'needed')}
+        {_buildJobLines(t, row as Row, row.owner_car, { address: row.owner_address })}
         <div className="ft-buttons">
           <button
             type="button"
@@ -109,7 +81,7 @@ export function InterestedFullTimeJob() {
   };
 
   return (
-    <InnerPage title={t('interested_job')} testId="interested-full-time-job" isLoading={isLoading}>
+    <InnerPage title={t('interested_job')} testId="interested-full-time-job" isLoading={hud.isLoading}>
       {list.loaded ? list.rows.map(_buildListItem) : <EmptyListText text="" />}
     </InnerPage>
   );

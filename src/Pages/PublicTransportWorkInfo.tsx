@@ -3,11 +3,9 @@
 import { useEffect, useState } from 'react';
 import { getTranslated } from '../Localization/language_constants';
 import { useBuildContext } from '../Localization/demo_localization';
-import { APIs } from '../DataSync/APIs';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
 import type { Id } from '../DataSync/DatabaseQueries';
-import { authorisedHeaders } from '../DataSync/deviceToken';
-import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
+import { APP_KEY } from '../ConsNGlobals/config';
 import { Globals } from '../ConsNGlobals/Globals';
 import { log } from '../ConsNGlobals/log';
 import { EmptyListText, InnerPage, useProgressHud } from '../CustomWidget/InnerFrame';
@@ -16,6 +14,7 @@ import { postAction, useOneShot } from '../CustomWidget/oneShot';
 import { formatStored } from '../CustomWidget/format';
 import { TintedIcon } from './home/HomeScreen';
 import { BandDialog } from './work/BandDialog';
+import { requestList } from './work/listRequest';
 
 interface JobRow extends Record<string, unknown> {
   name?: string;
@@ -33,7 +32,8 @@ export function placeLine(row: { thana?: string; district?: string }): string {
 export function PublicTransportWorkInfo() {
   const context = useBuildContext();
   const t = (key: string) => getTranslated(context, key) ?? '';
-  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
+  const hud = useProgressHud();
+  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = hud;
   const { run } = useOneShot();
   const [popupText, setPopupText] = useState('');
   const [dialog, setDialog] = useState<Dialog | null>(null);
@@ -59,18 +59,7 @@ export function PublicTransportWorkInfo() {
   };
   const list = useLocalList(_fetchBookingListData);
 
-  const _getPublicTransportBookingListRequest = async () => {
-    _showProgressHud();
-    await APIs.requestToServerWhereActionName(
-      'public-transport-job-list',
-      apiUrl('public-transport-job-list'),
-      authorisedHeaders(),
-      { authentication: APP_KEY },
-    );
-    // Hiding the overlay rebuilds the screen, which reads the list again.
-    _hideProgressHud();
-    if (mounted()) void list.reload();
-  };
+  const _getPublicTransportBookingListRequest = () => requestList('public-transport-job-list', hud, list.reload);
 
   // Dependency step: the apply dialog's text follows the language, so a new language reads again.
   const localeCode = context.locale.languageCode;

@@ -50,3 +50,24 @@ export function _buildTextItem(label: string | undefined, value: ReactNode, test
     </div>
   );
 }
+
+/**
+ * The label lines of a job card: the creation date, the car line, the duty time, the weekly
+ * holiday, the lunch and the date the driver is needed; the interested card adds the address
+ * after the car and the salary after the lunch.
+ */
+export function _buildJobLines(t: (key: string) => string, row: Row, car: string, interested?: { address: string }) {
+  return (
+    <>
+      {_buildTextItem(undefined, createdDate(row), 'created')}
+      {_buildTextItem(t('vehicle'), car, 'car')}
+      {interested ? _buildTextItem(t('address:'), interested.address, 'address') : null}
+      {_buildTextItem(t('average_duty_time'), dutyTime(row), 'duty')}
+      {_buildTextItem(t('weekly_holiday:'), holidayLabel(row.holiday), 'holiday')}
+      {_buildTextItem(t('lunch:'), taka(row.lunch_fee), 'lunch')}
+      {interested ? _buildTextItem(t('salary:'), taka(row.salary), 'salary') : null}
+      {_buildTextItem(t('when_need'), requiredDate(row), 'needed')}
+    </>
+  );
+}
+
