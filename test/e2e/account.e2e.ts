@@ -5,6 +5,7 @@ import {
   fieldsOf,
   loginThroughScreen,
   openApp,
+  openHome,
   passSplash,
   PRIVATE_DRIVER,
   protectedNames,
@@ -55,13 +56,17 @@ const bodyNames = (request: LoggedRequest) => request.fields.map(([name]) => nam
 const resultLogged = (page: Page, action: string) =>
   page.waitForEvent('console', { predicate: (m) => m.text().startsWith(`${action} error : `) || m.text().startsWith(`${action} RESPONSE CODE NOT OK`) });
 
-async function openSignup(page: Page) {
+/** From the login screen of the first start, through the control `link`, to the screen `screen`. */
+async function openFromLogin(page: Page, link: string, screen: string) {
   await openApp(page);
   await passSplash(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await top(page).locator('.bottom-link-pill').click();
-  await expect(page.getByTestId('signup-screen')).toBeVisible();
+  await top(page).locator(link).click();
+  await expect(page.getByTestId(screen)).toBeVisible();
 }
+
+const openSignup = (page: Page) => openFromLogin(page, '.bottom-link-pill', 'signup-screen');
+const openForgotPassword = (page: Page) => openFromLogin(page, '.login-forgot', 'forgot-password-screen');
 
 /** From the first start to the registration details, with the code the service sends. */
 async function reachRegistration(page: Page, service: ServiceHandle, mobile = NEW_MOBILE) {
@@ -81,20 +86,14 @@ async function fillRegistration(page: Page, values: { name?: string; password?: 
   await top(page).getByTestId('referral').fill(values.referral ?? '');
 }
 
-async function openForgotPassword(page: Page) {
-  await openApp(page);
-  await passSplash(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await top(page).locator('.login-forgot').click();
-  await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
-}
-
-async function openHome(page: Page, who = PRIVATE_DRIVER, screen = 'dashboard', lang: 'en' | 'bn' = 'bn') {
-  await openApp(page);
-  await passSplash(page);
-  if (lang === 'en') await top(page).getByTestId('language-switch').getByText('English').click();
-  await loginThroughScreen(page, who);
-  await expect(page.getByTestId(screen)).toBeVisible();
+/** From the first start to the reset screen of the forgotten-password road, with the code the service sends. */
+async function reachReset(page: Page, service: ServiceHandle) {
+  await openForgotPassword(page);
+  await top(page).getByTestId('phone').fill(PRIVATE_DRIVER.mobile);
+  await top(page).getByTestId('submit').click();
+  await top(page).getByTestId('otp').fill(await service.otp(PRIVATE_DRIVER.mobile));
+  await top(page).getByTestId('verify').click();
+  await expect(page.getByTestId('reset-password-screen')).toBeVisible();
 }
 
 async function openMenuEntry(page: Page, key: string, lang: 'en' | 'bn' = 'bn') {
@@ -298,12 +297,7 @@ test.describe('form checks', () => {
   });
 
   test('reset password', async ({ page, service }) => {
-    await openForgotPassword(page);
-    await top(page).getByTestId('phone').fill(PRIVATE_DRIVER.mobile);
-    await top(page).getByTestId('submit').click();
-    await top(page).getByTestId('otp').fill(await service.otp(PRIVATE_DRIVER.mobile));
-    await top(page).getByTestId('verify').click();
-    await expect(page.getByTestId('reset-password-screen')).toBeVisible();
+    await reachReset(page, service);
     const row = (a: string, b: string) => ({ 'new-password': a, 'retype-password': b });
     await runChecks(
       page,
@@ -390,12 +384,7 @@ test.describe('forgotten password', () => {
   });
 
   test('a refused reset keeps the screen and its fields', async ({ page, service }) => {
-    await openForgotPassword(page);
-    await top(page).getByTestId('phone').fill(PRIVATE_DRIVER.mobile);
-    await top(page).getByTestId('submit').click();
-    await top(page).getByTestId('otp').fill(await service.otp(PRIVATE_DRIVER.mobile));
-    await top(page).getByTestId('verify').click();
-    await expect(page.getByTestId('reset-password-screen')).toBeVisible();
+    await reachReset(page, service);
     await service.script('reset-password', { kind: 'refuse', message: 'Code expired' });
     await top(page).getByTestId('new-password').fill('x');
     await top(page).getByTestId('retype-password').fill('x');
@@ -408,38 +397,41 @@ test.describe('forgotten password', () => {
 });
 
 test.describe('back before the reply', () => {
+  /**
+   * Taps `button` while the service holds the reply to `action`, goes back to `back` under the
+   * overlay and waits for the reply: the screen `never` is not opened, one screen is left.
+   */
+  async function backBeforeReply(
+    page: Page,
+    service: ServiceHandle,
+    { action, button, back, never }: { action: string; button: string; back: string; never: string },
+  ) {
+    await service.script(action, { kind: 'normal' }, { delayMs: 1500 });
+    const done = resultLogged(page, action);
+    await top(page).getByTestId(button).click();
+    await expect(page.getByTestId('busy-overlay')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId(back)).toBeVisible();
+    await done;
+    // Give a push that should not happen the time to load its screen.
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId(never)).toHaveCount(0);
+    await depthIs(page, 1);
+  }
+
   test('the code screen closed while its verify runs opens nothing', async ({ page, service }) => {
     await openSignup(page);
     await top(page).getByTestId('phone').fill(NEW_MOBILE);
     await top(page).getByTestId('next').click();
     await expect(page.getByTestId('otp-screen')).toBeVisible();
     await top(page).getByTestId('otp').fill(await service.otp(NEW_MOBILE));
-    await service.script('verify-otp', { kind: 'normal' }, { delayMs: 1500 });
-    const done = resultLogged(page, 'verify-otp');
-    await top(page).getByTestId('verify').click();
-    await expect(page.getByTestId('busy-overlay')).toBeVisible();
-    await pressBack(page);
-    await expect(page.getByTestId('signup-screen')).toBeVisible();
-    await done;
-    // Give a push that should not happen the time to load its screen.
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('signup-complete-screen')).toHaveCount(0);
-    await depthIs(page, 1);
+    await backBeforeReply(page, service, { action: 'verify-otp', button: 'verify', back: 'signup-screen', never: 'signup-complete-screen' });
   });
 
   test('the forgotten-password screen closed while its request runs opens nothing', async ({ page, service }) => {
     await openForgotPassword(page);
     await top(page).getByTestId('phone').fill(PRIVATE_DRIVER.mobile);
-    await service.script('forgot-password', { kind: 'normal' }, { delayMs: 1500 });
-    const done = resultLogged(page, 'forgot-password');
-    await top(page).getByTestId('submit').click();
-    await expect(page.getByTestId('busy-overlay')).toBeVisible();
-    await pressBack(page);
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await done;
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('forgot-otp-screen')).toHaveCount(0);
-    await depthIs(page, 1);
+    await backBeforeReply(page, service, { action: 'forgot-password', button: 'submit', back: 'login-screen', never: 'forgot-otp-screen' });
   });
 });
 
@@ -454,14 +446,19 @@ test.describe('change of password', () => {
       previousId: localStorage.getItem('CapacitorStorage.previousId'),
     }));
 
+  /** Types the old password and the new one twice. */
+  async function fillPasswords(page: Page, old: string, fresh: string) {
+    await top(page).getByTestId('old-password').fill(old);
+    await top(page).getByTestId('new-password').fill(fresh);
+    await top(page).getByTestId('retype-password').fill(fresh);
+  }
+
   test('success ends the session on the device without a logout request', async ({ page, service }) => {
     await openHome(page, PUBLIC_DRIVER, 'public-dashboard');
     expect((await protectedNames(page)).filter((name) => name.includes('api_token'))).toHaveLength(1);
     await openMenuEntry(page, 'change_Password');
     await expect(page.getByTestId('change-password-screen')).toBeVisible();
-    await top(page).getByTestId('old-password').fill(PUBLIC_DRIVER.password);
-    await top(page).getByTestId('new-password').fill('fresh-1');
-    await top(page).getByTestId('retype-password').fill('fresh-1');
+    await fillPasswords(page, PUBLIC_DRIVER.password, 'fresh-1');
     await top(page).getByTestId('submit').click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await depthIs(page, 1);
@@ -497,9 +494,7 @@ test.describe('change of password', () => {
   test('a wrong old password shows the server message and keeps the session', async ({ page, service }) => {
     await openHome(page);
     await openMenuEntry(page, 'change_Password');
-    await top(page).getByTestId('old-password').fill('not-it');
-    await top(page).getByTestId('new-password').fill('abc');
-    await top(page).getByTestId('retype-password').fill('abc');
+    await fillPasswords(page, 'not-it', 'abc');
     await top(page).getByTestId('submit').click();
     await expect.poll(async () => (await service.requests('update-password')).length).toBe(1);
     await expect.poll(() => toastMessage(page)).not.toBeNull();
@@ -512,9 +507,7 @@ test.describe('change of password', () => {
   test('closed while the request runs: the session still ends on the login screen', async ({ page, service }) => {
     await openHome(page);
     await openMenuEntry(page, 'change_Password');
-    await top(page).getByTestId('old-password').fill(PRIVATE_DRIVER.password);
-    await top(page).getByTestId('new-password').fill('abc');
-    await top(page).getByTestId('retype-password').fill('abc');
+    await fillPasswords(page, PRIVATE_DRIVER.password, 'abc');
     await service.script('update-password', { kind: 'normal' }, { delayMs: 1500 });
     await top(page).getByTestId('submit').click();
     await expect(page.getByTestId('busy-overlay')).toBeVisible();

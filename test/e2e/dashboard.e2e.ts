@@ -3,8 +3,7 @@ import {
   test,
   expect,
   fieldsOf,
-  loginThroughScreen,
-  openApp,
+  openHome,
   passSplash,
   PRIVATE_DRIVER,
   PUBLIC_DRIVER,
@@ -15,10 +14,7 @@ import {
 } from './fixtures';
 
 async function openDashboard(page: Page, who = PRIVATE_DRIVER, screen = 'dashboard') {
-  await openApp(page);
-  await passSplash(page);
-  await loginThroughScreen(page, who);
-  await expect(page.getByTestId(screen)).toBeVisible();
+  await openHome(page, who, screen);
   await expect(page.getByRole('switch')).toBeVisible();
 }
 

@@ -6,6 +6,7 @@ import {
   fieldsOf,
   loginThroughScreen,
   openApp,
+  openHome,
   passSplash,
   PRIVATE_DRIVER,
   text,
@@ -17,10 +18,7 @@ import {
 const HUNG = { delayMs: 120_000 };
 
 async function openDashboard(page: Page) {
-  await openApp(page);
-  await passSplash(page);
-  await loginThroughScreen(page, PRIVATE_DRIVER);
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openHome(page);
   await expect(page.getByRole('switch')).toBeVisible();
 }
 

@@ -127,6 +127,43 @@ export async function loginThroughScreen(page: Page, who: { mobile: string; pass
   await page.getByTestId('login-button').click();
 }
 
+/**
+ * Opens the app, lets the splash pass and logs `who` in through the login screen (in English
+ * after a tap on the login screen's "English" when `lang` is 'en'); resolves when `home` shows.
+ */
+export async function openHome(
+  page: Page,
+  who = PRIVATE_DRIVER,
+  home = who === PUBLIC_DRIVER ? 'public-dashboard' : 'dashboard',
+  lang: 'en' | 'bn' = 'bn',
+): Promise<void> {
+  await openApp(page);
+  await passSplash(page);
+  if (lang === 'en') await page.getByTestId('login-screen').getByTestId('language-switch').getByText('English').click();
+  await loginThroughScreen(page, who);
+  await expect(page.getByTestId(home)).toBeVisible();
+}
+
+/** Expects a list request of the logged-in driver: the login token and only `authentication` and `lang`. */
+export function expectListRequest(request: LoggedRequest): void {
+  expect(request.fields.map(([name]) => name)).toEqual(['authentication', 'lang']);
+  expect(request.headers.authorization).toMatch(/^Bearer \S+/);
+}
+
+/** The hardware back button, as the platform reports it: the back handler of the highest priority runs. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }) },
+      }),
+    );
+    const top = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
+    await top.run(() => undefined);
+  });
+}
+
 /** Number of screens on the navigation stack. */
 export async function stackDepth(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length);

@@ -1,17 +1,6 @@
 // Full-time offers (list, district and thana filter, interest) and the interested jobs.
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  fieldsOf,
-  loginThroughScreen,
-  openApp,
-  passSplash,
-  PRIVATE_DRIVER,
-  text,
-  toast,
-  type ServiceHandle,
-} from './fixtures';
+import { test, expect, expectListRequest, fieldsOf, openHome, text, toast, type ServiceHandle } from './fixtures';
 
 const CALL_CENTRE = '09610-000101';
 
@@ -30,16 +19,19 @@ async function recordDialer(page: Page): Promise<void> {
 
 const dialed = (page: Page) => page.evaluate(() => (window as unknown as { __dialed: string[] }).__dialed);
 
-async function openHome(page: Page): Promise<void> {
+/** The private-car home screen, the dialer recorded. */
+async function openDashboard(page: Page): Promise<void> {
   await recordDialer(page);
-  await openApp(page);
-  await passSplash(page);
-  await loginThroughScreen(page, PRIVATE_DRIVER);
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await openHome(page);
+}
+
+/** Adds an open full-time job (nobody's yet) to the service's world. */
+async function addOpenJob(service: ServiceHandle, job: Record<string, unknown>): Promise<void> {
+  await service.control('rows', { table: 'full_time_bookings', rows: [{ driver_id: 0, status: 0, deleted: 0, ...job }] });
 }
 
 async function openFullTime(page: Page, service: ServiceHandle): Promise<void> {
-  await openHome(page);
+  await openDashboard(page);
   await page.getByTestId('full-time').click();
   await expect(page.getByTestId('full-time-job')).toBeVisible();
   await expect.poll(async () => (await service.requests('public-transport-job-list')).length).toBe(1);
@@ -62,21 +54,14 @@ async function pick(page: Page, field: 'district-field' | 'thana-field', name: s
 test.describe('full-time offers', () => {
   test('opening posts both list requests and lists the open offers, newest first', async ({ page, service }) => {
     // An offer whose car the app does not know.
-    await service.control('rows', {
-      table: 'full_time_bookings',
-      rows: [
-        {
-          id: 8, car_id: 99, driver_id: 0, status: 0, deleted: 0, district_id: 14, thana_id: 15,
-          created_at: '2026-12-20 08:15:00', require_date: '2027-02-01', duty_start: '07:30:00',
-          duty_end: '16:00:00', holiday: 2, lunch_fee: 90, salary: 14000, address: 'Road 4',
-        },
-      ],
+    await addOpenJob(service, {
+      id: 8, car_id: 99, district_id: 14, thana_id: 15, created_at: '2026-12-20 08:15:00', require_date: '2027-02-01',
+      duty_start: '07:30:00', duty_end: '16:00:00', holiday: 2, lunch_fee: 90, salary: 14000, address: 'Road 4',
     });
     await openFullTime(page, service);
     for (const action of ['full-time-job-list', 'public-transport-job-list']) {
       const [request] = await service.requests(action);
-      expect(request.fields.map(([name]) => name)).toEqual(['authentication', 'lang']);
-      expect(request.headers.authorization).toMatch(/^Bearer \S+/);
+      expectListRequest(request);
       expect(request.headers.accept).toBe('application/json');
     }
     // Open offers only (6 is taken, 7 finished), newest first.
@@ -233,15 +218,9 @@ test.describe('full-time offers', () => {
 test.describe('interested jobs', () => {
   test('one card per interest record with address, salary and record number; call dials the call centre', async ({ page, service }) => {
     // A job whose district and thana the app does not know, and a second record of job 3.
-    await service.control('rows', {
-      table: 'full_time_bookings',
-      rows: [
-        {
-          id: 9, car_id: 2, driver_id: 0, status: 0, deleted: 0, district_id: 900, thana_id: 901,
-          created_at: '2026-12-21 08:00:00', require_date: '2027-03-01', duty_start: '09:00:00',
-          duty_end: '17:00:00', holiday: 1, lunch_fee: 80, salary: 13000.5, address: 'Hill Road',
-        },
-      ],
+    await addOpenJob(service, {
+      id: 9, car_id: 2, district_id: 900, thana_id: 901, created_at: '2026-12-21 08:00:00', require_date: '2027-03-01',
+      duty_start: '09:00:00', duty_end: '17:00:00', holiday: 1, lunch_fee: 80, salary: 13000.5, address: 'Hill Road',
     });
     await service.control('rows', {
       table: 'full_time_booking_interest_logs',
@@ -250,12 +229,10 @@ test.describe('interested jobs', () => {
         { id: 21, full_time_booking_id: 3, driver_id: 1, created_at: '2026-12-22 11:00:00' },
       ],
     });
-    await openHome(page);
+    await openDashboard(page);
     await page.getByTestId('interested').click();
     await expect(page.getByTestId('interested-full-time-job')).toBeVisible();
-    const [request] = await service.requests('interested-full-time-job');
-    expect(request.fields.map(([name]) => name)).toEqual(['authentication', 'lang']);
-    expect(request.headers.authorization).toMatch(/^Bearer \S+/);
+    expectListRequest((await service.requests('interested-full-time-job'))[0]);
 
     const cards = page.getByTestId('interested-card');
     // Job 9, job 3 twice (one card per record), job 2; the finished job 7 is left out.

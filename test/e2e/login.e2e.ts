@@ -4,6 +4,7 @@ import {
   fieldsOf,
   loginThroughScreen,
   openApp,
+  openHome,
   passSplash,
   PRIVATE_DRIVER,
   PUBLIC_DRIVER,
@@ -18,10 +19,7 @@ test.describe('login', () => {
     [PUBLIC_DRIVER, 'public-dashboard'],
   ] as const) {
     test(`a driver of transport type ${who === PUBLIC_DRIVER ? 2 : 1} lands on ${screen}`, async ({ page, service }) => {
-      await openApp(page);
-      await passSplash(page);
-      await loginThroughScreen(page, who);
-      await expect(page.getByTestId(screen)).toBeVisible();
+      await openHome(page, who, screen);
       expect(await stackDepth(page)).toBe(1);
 
       const [login] = await service.requests('login');
@@ -83,10 +81,7 @@ test.describe('login', () => {
   }
 
   test('the phone field is pre-filled with the last successful login', async ({ page }) => {
-    await openApp(page);
-    await passSplash(page);
-    await loginThroughScreen(page, PRIVATE_DRIVER);
-    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await openHome(page);
     await sessionStored(page);
     await page.reload();
     // Still logged in: the splash opens the home screen again; log out to see the form.
@@ -110,10 +105,7 @@ test.describe('login', () => {
 
 test.describe('session routing and protected storage', () => {
   test('the stored session decides the home screen; the token is never stored in clear', async ({ page, service }) => {
-    await openApp(page);
-    await passSplash(page);
-    await loginThroughScreen(page, PRIVATE_DRIVER);
-    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await openHome(page);
     await expect.poll(async () => (await service.requests('register-device-token')).length).toBeGreaterThan(0);
     const [register] = await service.requests('register-device-token');
     const token = register.headers.authorization.replace(/^Bearer /, '');

@@ -4,9 +4,8 @@ import {
   test,
   expect,
   fieldsOf,
-  loginThroughScreen,
-  openApp,
-  passSplash,
+  openHome,
+  pressBack,
   PRIVATE_DRIVER,
   PUBLIC_DRIVER,
   stackDepth,
@@ -24,10 +23,7 @@ async function patchDriver(service: ServiceHandle, id: number, columns: Record<s
 }
 
 async function openProfile(page: Page, who = PRIVATE_DRIVER, home = 'dashboard', lang: 'en' | 'bn' = 'en'): Promise<void> {
-  await openApp(page);
-  await passSplash(page);
-  await loginThroughScreen(page, who);
-  await expect(page.getByTestId(home)).toBeVisible();
+  await openHome(page, who, home);
   await page.getByRole('button', { name: 'menu' }).click();
   // The app starts in Bangla; most tests read the English texts.
   if (lang === 'en') await page.getByRole('button', { name: 'English' }).click();
@@ -74,20 +70,6 @@ async function pickIntoTile(page: Page, tag: string, path: string, row: 'sheet-a
   await pick(page, () => page.getByTestId(row).click(), path);
   await expect(page.getByTestId('photo-sheet')).toBeHidden();
   await expect(form(page).getByTestId(`tile-${tag}`).getByTestId('picked')).toBeVisible();
-}
-
-/** The hardware back button, as the platform reports it. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }) },
-      }),
-    );
-    const top = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
-    await top.run(() => undefined);
-  });
 }
 
 const TEXT_FIELDS = [

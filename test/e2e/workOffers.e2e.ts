@@ -1,23 +1,9 @@
 // Public-transport work offers and apply.
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  fieldsOf,
-  loginThroughScreen,
-  openApp,
-  passSplash,
-  PUBLIC_DRIVER,
-  text,
-  toast,
-  type ServiceHandle,
-} from './fixtures';
+import { test, expect, expectListRequest, fieldsOf, openHome, PUBLIC_DRIVER, text, toast, type ServiceHandle } from './fixtures';
 
 async function openWorkOffers(page: Page, service: ServiceHandle, lang: 'bn' | 'en' = 'bn'): Promise<void> {
-  await openApp(page);
-  await passSplash(page);
-  await loginThroughScreen(page, PUBLIC_DRIVER);
-  await expect(page.getByTestId('public-dashboard')).toBeVisible();
+  await openHome(page, PUBLIC_DRIVER);
   if (lang === 'en') {
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByRole('button', { name: 'English' }).click();
@@ -48,9 +34,7 @@ async function apply(page: Page, id: number, lang: 'bn' | 'en' = 'bn') {
 test.describe('work offers', () => {
   test('opening posts the job list and shows each open job with its vehicle and "thana, district"', async ({ page, service }) => {
     await openWorkOffers(page, service);
-    const [request] = await service.requests('public-transport-job-list');
-    expect(request.fields.map(([name]) => name)).toEqual(['authentication', 'lang']);
-    expect(request.headers.authorization).toMatch(/^Bearer \S+/);
+    expectListRequest((await service.requests('public-transport-job-list'))[0]);
     // Open jobs only (5 is taken), newest first.
     await expect.poll(() => shownIds(page)).toEqual([4, 3, 2, 1]);
     await expect(card(page, 1)).toContainText('Bus');
