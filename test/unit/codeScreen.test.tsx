@@ -1,39 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
-import { setupIonicReact, IonApp } from '@ionic/react';
-import { DemoLocalization, LocalizationScope, type BuildContext } from '../../src/Localization/demo_localization';
-import { AppNavigatorHost, useNavigator, type AppNavigator } from '../../src/navigation/Navigator';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import type { AppNavigator } from '../../src/navigation/Navigator';
 import { CodeScreen } from '../../src/Pages/OtpScreen';
 import { ResponseObject } from '../../src/DataSync/ResponseObject';
 import { Globals } from '../../src/ConsNGlobals/Globals';
 import { setLogSink } from '../../src/ConsNGlobals/log';
 import { resetPlatformKind, usePlatformKindForTests, type PlatformKind } from '../../src/platform/platformKind';
 import { resetSmsReader, useSmsReaderForTests, type FakeSmsReader } from '../../src/platform/smsReader';
+import { contextOf, renderWithNavigator } from './helpers/appFrame';
 
 setupIonicReact({ mode: 'md', animated: false });
 
-const localization = new DemoLocalization({ languageCode: 'en', countryCode: 'US' });
-localization.strings = new Map([
-  ['verify', 'Verify'],
-  ['resend', 'Resend'],
-  ['Enter OTP Code by Checking Message', 'Enter OTP Code by Checking Message'],
-]);
-const context: BuildContext = { localization, locale: localization.locale, app: { setLocale: () => undefined } };
+const context = contextOf({
+  verify: 'Verify',
+  resend: 'Resend',
+  'Enter OTP Code by Checking Message': 'Enter OTP Code by Checking Message',
+});
 
-let navigator: AppNavigator | undefined;
 let reader: FakeSmsReader;
 let logLines: string[];
 let resends: number;
 let resendReply: ResponseObject;
-
-function Home() {
-  const nav = useNavigator();
-  useEffect(() => {
-    navigator = nav;
-  }, [nav]);
-  return <div className="ion-page" data-testid="home" />;
-}
 
 const codeScreen = () => (
   <CodeScreen
@@ -49,23 +37,14 @@ const codeScreen = () => (
 /** The app with the code screen pushed above a first screen. */
 async function openCodeScreen(kind: PlatformKind): Promise<AppNavigator> {
   usePlatformKindForTests(kind);
-  render(
-    <LocalizationScope.Provider value={context}>
-      <IonApp>
-        <AppNavigatorHost root={() => <Home />} />
-      </IonApp>
-    </LocalizationScope.Provider>,
-  );
-  await waitFor(() => expect(navigator).toBeDefined());
-  await act(() => navigator!.push(codeScreen));
+  const navigator = await renderWithNavigator(context, codeScreen);
   await screen.findByTestId('otp');
-  return navigator!;
+  return navigator;
 }
 
 const cells = () => Array.from(document.querySelectorAll('.code-cell')).map((c) => c.textContent);
 
 beforeEach(() => {
-  navigator = undefined;
   reader = useSmsReaderForTests();
   logLines = [];
   setLogSink((line) => logLines.push(line));

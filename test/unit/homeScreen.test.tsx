@@ -2,16 +2,16 @@
 // function and the real local database, with a scripted server behind a fake fetch and a
 // fake clock.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { Globals } from '../../src/ConsNGlobals/Globals';
 import { MyToast } from '../../src/ConsNGlobals/MyToast';
 import { setLogSink } from '../../src/ConsNGlobals/log';
 import { DatabaseManager } from '../../src/DataSync/DatabaseManager';
-import { DemoLocalization, LocalizationScope, decodeTable, type BuildContext } from '../../src/Localization/demo_localization';
-import { AppNavigatorHost, type PageFactory } from '../../src/navigation/Navigator';
+import { decodeTable } from '../../src/Localization/demo_localization';
+import type { PageFactory } from '../../src/navigation/Navigator';
 import { registerStartRoutes } from '../../src/navigation/routes';
 import { Dashboard } from '../../src/Pages/Dashboard';
 import { PublicDashboard } from '../../src/Pages/PublicDashboard';
@@ -19,6 +19,7 @@ import { HEARTBEAT_MS } from '../../src/Pages/home/HomeScreen';
 import { usePreferencesForTests, type MemoryPreferences } from '../../src/platform/preferences';
 import { useSecureStorageForTests, type MemorySecureStore } from '../../src/platform/secureStorage';
 import { exchangeTimeoutMs } from '../../src/platform/http';
+import { contextOf, renderApp } from './helpers/appFrame';
 import { seedBytes, useNodeDatabaseForTests } from './helpers/nodeDatabase';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -26,9 +27,8 @@ setupIonicReact({ mode: 'md', animated: false });
 const initialGlobals = { ...Globals };
 const TOKEN = 'login-token-of-driver-27';
 
-const EN = new DemoLocalization({ languageCode: 'en', countryCode: 'US' });
-EN.strings = decodeTable(readFileSync(join(process.cwd(), 'public/lib/Lang/en.json'), 'utf8'));
-const context: BuildContext = { localization: EN, locale: EN.locale, app: { setLocale: () => undefined } };
+const context = contextOf(decodeTable(readFileSync(join(process.cwd(), 'public/lib/Lang/en.json'), 'utf8')));
+const EN = context.localization;
 
 registerStartRoutes({
   login: () => <div className="ion-page" data-testid="login-screen" />,
@@ -106,13 +106,7 @@ const settle = async () => {
 };
 
 async function show(page: PageFactory, testId: string) {
-  render(
-    <LocalizationScope.Provider value={context}>
-      <IonApp>
-        <AppNavigatorHost root={page} />
-      </IonApp>
-    </LocalizationScope.Provider>,
-  );
+  renderApp(page, context);
   await settle();
   expect(screen.getByTestId(testId)).toBeTruthy();
 }

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
 import { Globals } from '../../src/ConsNGlobals/Globals';
 import { APIs } from '../../src/DataSync/APIs';
 import { DatabaseManager } from '../../src/DataSync/DatabaseManager';
 import { ResponseObject } from '../../src/DataSync/ResponseObject';
-import { DemoLocalization, LocalizationScope, type BuildContext } from '../../src/Localization/demo_localization';
-import { AppNavigatorHost } from '../../src/navigation/Navigator';
 import { NeedWork, readRememberedIds, workRequestBody } from '../../src/Pages/NeedWork';
 import type { Row } from '../../src/platform/sqlite/types';
+import { renderApp } from './helpers/appFrame';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -51,17 +50,7 @@ describe('remembered vehicle ids', () => {
 });
 
 describe('the pre-fill of the form', () => {
-  function start() {
-    const localization = new DemoLocalization({ languageCode: 'en', countryCode: 'US' });
-    const context: BuildContext = { localization, locale: localization.locale, app: { setLocale: () => undefined } };
-    render(
-      <LocalizationScope.Provider value={context}>
-        <IonApp>
-          <AppNavigatorHost root={() => <NeedWork />} />
-        </IonApp>
-      </LocalizationScope.Provider>,
-    );
-  }
+  const start = () => renderApp(() => <NeedWork />);
   const value = (testId: string) => {
     const field = screen.getByTestId(testId);
     return (field.tagName === 'TEXTAREA' ? field : field.querySelector('input')!) as HTMLInputElement;

@@ -1,13 +1,11 @@
 // The callbacks the two part-time lists hand to a booking screen, and the upcoming list's
 // own callback: what each one reads and sends, and that a closed list does nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
-import { setupIonicReact, IonApp } from '@ionic/react';
-import { DemoLocalization, LocalizationScope, type BuildContext } from '../../src/Localization/demo_localization';
-import { AppNavigatorHost, useNavigator, type AppNavigator } from '../../src/navigation/Navigator';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
 import { ResponseObject } from '../../src/DataSync/ResponseObject';
 import { setLogSink } from '../../src/ConsNGlobals/log';
+import { contextOf, renderWithNavigator } from './helpers/appFrame';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -69,31 +67,7 @@ const { partTimeJobPage, upComingPartTimeJobPage } = await import('../../src/nav
 
 const STRINGS = { yes: 'Yes', no: 'No', Accept: 'Accept', start_btn: 'Start', cancel_btn: 'Cancel' };
 
-let navigator: AppNavigator | undefined;
-
-function Home() {
-  const nav = useNavigator();
-  useEffect(() => {
-    navigator = nav;
-  }, [nav]);
-  return <div className="ion-page" data-testid="home" />;
-}
-
-async function start(): Promise<AppNavigator> {
-  navigator = undefined;
-  const localization = new DemoLocalization({ languageCode: 'en', countryCode: 'US' });
-  localization.strings = new Map(Object.entries(STRINGS));
-  const context: BuildContext = { localization, locale: localization.locale, app: { setLocale: () => undefined } };
-  render(
-    <LocalizationScope.Provider value={context}>
-      <IonApp>
-        <AppNavigatorHost root={() => <Home />} />
-      </IonApp>
-    </LocalizationScope.Provider>,
-  );
-  await waitFor(() => expect(navigator).toBeDefined());
-  return navigator!;
-}
+const start = () => renderWithNavigator(contextOf(STRINGS));
 
 /** Waits until the events stop changing. */
 async function settled(): Promise<string[]> {
