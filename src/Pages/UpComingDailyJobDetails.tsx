@@ -3,11 +3,8 @@
 // the COMPLETE bar finishes the whole booking after a confirmation; each closed day
 // opens the day screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { APIs } from '../DataSync/APIs';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
-import { authorisedHeaders } from '../DataSync/deviceToken';
 import type { Row } from '../platform/sqlite/types';
-import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
 import { log } from '../ConsNGlobals/log';
 import { InnerPage, EmptyListText, useProgressHud } from '../CustomWidget/InnerFrame';
 import { useOneShot } from '../CustomWidget/oneShot';
@@ -18,29 +15,20 @@ import { formatDate, formatStored, formatTime } from '../CustomWidget/format';
 import { useBuildContext } from '../Localization/demo_localization';
 import { TintedIcon } from './home/HomeScreen';
 import { useScreen } from '../navigation/Navigator';
-import { ratingPage, upComingPartTimeDayJobDetailsPage, type MultiDayBookingProps } from '../navigation/pages/booking';
-import { BOOKING_ICONS, PlaceText, CarBox, OwnerBox, _buildBookingType, bookingDateText } from './booking/bookingPieces';
+import { upComingPartTimeDayJobDetailsPage, type MultiDayBookingProps } from '../navigation/pages/booking';
+import { BOOKING_ICONS, bookingDateText } from './booking/bookingPieces';
+import { NO_CAR, RateBar, SettlementBox, isFinished, showsRateBar, useText, type CarHeld } from './booking/detailPieces';
 import {
-  BRAND_COLOR,
-  CarLine,
-  FINISH_COLOR,
-  FINISH_ICON,
-  NO_CAR,
-  RateBar,
-  START_ICON,
-  SettlementBox,
-  TypeLabel,
-  _buildColumnItem,
-  fetchCarLine,
-  isFinished,
-  readBookingWithOwner,
-  readCar,
-  showsOwnerAndCar,
-  showsRateBar,
-  useText,
-  type CarHeld,
-} from './booking/detailPieces';
-import { SlideToConfirm } from './booking/SlideToConfirm';
+  BookingHead,
+  BookingSlide,
+  OwnerAndCar,
+  placeTexts,
+  readBookingAndCar,
+  timeRangeText,
+  useBookingAction,
+  useCarLine,
+  useRatingOpener,
+} from './booking/bookingDetail';
 
 
 const DAILY = 2;
@@ -85,13 +73,10 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
   // have been read again: a second finish must not send the day just closed.
   const { busy, run } = useOneShot();
   const [shown, setShown] = useState<Shown>(START);
-  const [carLine, setCarLine] = useState('');
   const [confirming, setConfirming] = useState(false);
   const heldCar = useRef<CarHeld>(NO_CAR);
   const runningLog = useRef<Row | undefined>(undefined);
   const logRead = useRef(0);
-  const opener = useRef(onChanged);
-  opener.current = onChanged;
 
   // The running day log of the newest read; kept without a rebuild of its own.
   const keepRunningLog = useCallback(async (read: Promise<Row | undefined>) => {
@@ -104,10 +89,9 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
   const _fetchFixedLogInfo = useCallback(() => keepRunningLog(DatabaseManager.getPartTimeFixedLogInfo(id)), [keepRunningLog, id]);
 
   const _fetchData = useCallback(async () => {
-    const row = await readBookingWithOwner(id);
-    if (!row) return;
-    const car = await readCar(row.car_id, heldCar.current);
-    heldCar.current = car;
+    const read = await readBookingAndCar(id, heldCar);
+    if (!read) return;
+    const { row, car } = read;
     const type = readInteger(row.booking_type);
     const logDone = type === DAILY ? _fetchCurrentLogInfo() : _fetchFixedLogInfo();
     if (mounted()) {
@@ -117,9 +101,8 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
         booking: row,
         car,
         dateText: bookingDateText(row),
-        timeText: `${formatTime(formatStored(row.start_time))} - ${formatTime(formatStored(row.end_time))}`,
-        pickupText: `${formatStored(row.pickup_location)} `,
-        dropText: `${formatStored(row.drop_location)} `,
+        timeText: timeRangeText(row),
+        ...placeTexts(row),
         bookingType: type,
         isSliderVisible: s.isSliderVisible && !closed && !lastDay,
         isCompleteVisible: s.isCompleteVisible && !closed,
@@ -135,16 +118,7 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { brandId, modelId, year } = shown.car;
-  useEffect(() => {
-    let current = true;
-    void fetchCarLine(brandId, modelId, year).then((line) => {
-      if (current) setCarLine(line);
-    });
-    return () => {
-      current = false;
-    };
-  }, [brandId, modelId, year]);
+  const carLine = useCarLine(shown.car);
 
   // The closed days, read anew at each rebuild that can change them; before the first
   // read of the booking (type 0) from the fixed-budget table.
@@ -158,17 +132,7 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
     void reloadDays();
   }, [reloadDays, shown, isLoading]);
 
-  const _send = async (action: string, targetId: unknown) => {
-    _showProgressHud();
-    const response = await APIs.requestToServerWhereActionName(action, apiUrl(action), authorisedHeaders(), {
-      authentication: APP_KEY,
-      id: String(readInteger(targetId)),
-    });
-    _hideProgressHud();
-    if (response.code !== 500 || !mounted()) return;
-    opener.current();
-    await _fetchData();
-  };
+  const _send = useBookingAction({ _showProgressHud, _hideProgressHud, mounted, onChanged, reread: _fetchData });
   const _requestToStartBooking = (bookingId: unknown) => _send('part-time-job-start', bookingId);
   const _requestToFinishBooking = (bookingId: unknown) => _send('part-time-job-finish', bookingId);
   const _requestToFinishDailyBooking = (logId: unknown) =>
@@ -186,38 +150,9 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
     });
   const onComplete = () => void run(() => _requestToFinishBooking(id));
 
-  const onRatingChanged = useCallback(() => {
-    if (!mounted()) return;
-    log('Reload Rating');
-    void _fetchData();
-  }, [mounted, _fetchData]);
+  const openRating = useRatingOpener(id, mounted, _fetchData);
 
   const booking = shown.booking;
-
-  const _buildStartButton = () => (
-    <SlideToConfirm
-      key="start"
-      form="start"
-      testId="slide"
-      label={t('Slide to start.')}
-      icon={START_ICON}
-      color={BRAND_COLOR}
-      disabled={busy}
-      onSubmit={onStart}
-    />
-  );
-  const _buildFinishButton = () => (
-    <SlideToConfirm
-      key="finish"
-      form="finish"
-      testId="slide"
-      label={t('Slide to finish.')}
-      icon={FINISH_ICON}
-      color={FINISH_COLOR}
-      disabled={busy}
-      onSubmit={onFinishDay}
-    />
-  );
 
   const _buildDayItem = (day: Row) => (
     <button
@@ -257,12 +192,12 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
       {t('COMPLETE')}
     </button>
   );
-  const _buildRatingButton = () => (
-    <RateBar onRate={() => void screen.pushFromSelf(ratingPage({ id, onChanged: onRatingChanged }))} />
-  );
+  const _buildRatingButton = () => <RateBar onRate={openRating} />;
 
   let slide = null;
-  if (shown.isSliderVisible) slide = noDayRunning(booking) ? _buildStartButton() : _buildFinishButton();
+  if (shown.isSliderVisible) {
+    slide = <BookingSlide finish={!noDayRunning(booking)} busy={busy} onStart={onStart} onFinish={onFinishDay} />;
+  }
 
   const footer =
     showComplete || showsRateBar(booking) ? (
@@ -280,19 +215,15 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
       footer={footer}
     >
       <div className="detail-column" data-testid="details" data-loaded={booking ? 'yes' : 'no'}>
-        <TypeLabel text={_buildBookingType(context, shown.bookingType)} />
-        {_buildColumnItem(BOOKING_ICONS.date, `${shown.dateText} `, 'date-line')}
-        {_buildColumnItem(BOOKING_ICONS.time, shown.timeText, 'time-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Pickup')} place={shown.pickupText} />, 'pickup-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Drop')} place={shown.dropText} />, 'drop-line')}
-        {showsOwnerAndCar(booking) ? (
-          <>
-            <OwnerBox context={context} name={booking.owner_name} mobile={booking.owner_mobile} />
-            <CarBox photo={shown.car.car?.photo} line={carLine} />
-          </>
-        ) : (
-          <CarLine line={carLine} />
-        )}
+        <BookingHead
+          context={context}
+          bookingType={shown.bookingType}
+          dateText={`${shown.dateText} `}
+          timeText={shown.timeText}
+          pickupText={shown.pickupText}
+          dropText={shown.dropText}
+        />
+        <OwnerAndCar context={context} booking={booking} car={shown.car} carLine={carLine} />
         {booking && isFinished(booking) ? <SettlementBox row={booking} /> : null}
         {slide}
         {days.loaded ? (

@@ -6,19 +6,12 @@ import type { Row } from '../platform/sqlite/types';
 import { log } from '../ConsNGlobals/log';
 import { InnerPage } from '../CustomWidget/InnerFrame';
 import { readInteger } from '../CustomWidget/figures';
-import { formatDate, formatStored, formatTime } from '../CustomWidget/format';
+import { formatDate, formatStored } from '../CustomWidget/format';
 import { useMounted } from '../navigation/useMounted';
-import { BOOKING_ICONS, PlaceText, OwnerBox, _buildBookingType } from './booking/bookingPieces';
+import { OwnerBox } from './booking/bookingPieces';
 import { useBuildContext } from '../Localization/demo_localization';
-import {
-  BillBox,
-  BookedTime,
-  TypeLabel,
-  _buildColumnItem,
-  readBookingWithOwner,
-  showsOwnerAndCar,
-  useText,
-} from './booking/detailPieces';
+import { BillBox, BookedTime, readBookingWithOwner, showsOwnerAndCar, useText } from './booking/detailPieces';
+import { BookingHead, placeTexts, timeRangeText } from './booking/bookingDetail';
 
 export interface UpComingPartTimeDayJobDetailsProps {
   id: number;
@@ -72,9 +65,8 @@ export function UpComingPartTimeDayJobDetails({ id, selectedJobLogId }: UpComing
         booking: row,
         dayLog,
         dateText: formatDate(formatStored(dayLog.start_date)),
-        timeText: `${formatTime(formatStored(dayLog.start_time))} - ${formatTime(formatStored(dayLog.end_time))}`,
-        pickupText: `${formatStored(row.pickup_location)} `,
-        dropText: `${formatStored(row.drop_location)} `,
+        timeText: timeRangeText(dayLog),
+        ...placeTexts(row),
         bookingType: type,
         billedDuration: readInteger(dayLog.billed_duration),
         billedAmount: readInteger(dayLog.billed_amount),
@@ -90,11 +82,14 @@ export function UpComingPartTimeDayJobDetails({ id, selectedJobLogId }: UpComing
   return (
     <InnerPage title={t('Day Job Details')} testId="day-job-details">
       <div className="detail-column" data-testid="details" data-loaded={booking ? 'yes' : 'no'}>
-        <TypeLabel text={_buildBookingType(context, shown.bookingType)} />
-        {_buildColumnItem(BOOKING_ICONS.date, shown.dateText, 'date-line')}
-        {_buildColumnItem(BOOKING_ICONS.time, shown.timeText, 'time-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Pickup')} place={shown.pickupText} />, 'pickup-line')}
-        {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Drop')} place={shown.dropText} />, 'drop-line')}
+        <BookingHead
+          context={context}
+          bookingType={shown.bookingType}
+          dateText={shown.dateText}
+          timeText={shown.timeText}
+          pickupText={shown.pickupText}
+          dropText={shown.dropText}
+        />
         {showsOwnerAndCar(booking) ? <OwnerBox context={context} name={booking.owner_name} mobile={booking.owner_mobile} /> : null}
         <BookedTime hours={shown.billedDuration} />
         <BillBox heading={closedDay ? t('Total Bill') : t('Approx Bill')} amount={`${shown.billedAmount} Tk`} />

@@ -1,0 +1,197 @@
+// What the single-run and the multi-day booking screens do alike: the booking read with
+// its owner and car, the car line of the held car, the head lines, the owner and car
+// boxes, the booking action request, the slide control and the way to the rating.
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { APIs } from '../../DataSync/APIs';
+import { authorisedHeaders } from '../../DataSync/deviceToken';
+import type { Row } from '../../platform/sqlite/types';
+import { APP_KEY, apiUrl } from '../../ConsNGlobals/config';
+import { log } from '../../ConsNGlobals/log';
+import { readInteger } from '../../CustomWidget/figures';
+import { formatStored, formatTime } from '../../CustomWidget/format';
+import type { BuildContext } from '../../Localization/demo_localization';
+import { useScreen } from '../../navigation/Navigator';
+import { ratingPage } from '../../navigation/pages/booking';
+import { BOOKING_ICONS, CarBox, OwnerBox, PlaceText, _buildBookingType } from './bookingPieces';
+import {
+  BRAND_COLOR,
+  CarLine,
+  FINISH_COLOR,
+  FINISH_ICON,
+  START_ICON,
+  TypeLabel,
+  _buildColumnItem,
+  fetchCarLine,
+  readBookingWithOwner,
+  readCar,
+  showsOwnerAndCar,
+  useText,
+  type CarHeld,
+} from './detailPieces';
+import { SlideToConfirm } from './SlideToConfirm';
+
+/** The booking with its owner, and its car (the held one when the read finds none). */
+export async function readBookingAndCar(
+  id: number,
+  heldCar: RefObject<CarHeld>,
+): Promise<{ row: Row; car: CarHeld } | undefined> {
+  const row = await readBookingWithOwner(id);
+  if (!row) return undefined;
+  const car = await readCar(row.car_id, heldCar.current);
+  heldCar.current = car;
+  return { row, car };
+}
+
+/** "start - end" of a booking or a day log. */
+export const timeRangeText = (row: Row): string =>
+  `${formatTime(formatStored(row.start_time))} - ${formatTime(formatStored(row.end_time))}`;
+
+/** The pickup and drop places, each with the trailing space the lines show. */
+export const placeTexts = (row: Row): { pickupText: string; dropText: string } => ({
+  pickupText: `${formatStored(row.pickup_location)} `,
+  dropText: `${formatStored(row.drop_location)} `,
+});
+
+/** The car line of the held car, read anew when its brand, model or year changes. */
+export function useCarLine({ brandId, modelId, year }: CarHeld): string {
+  const [line, setLine] = useState('');
+  useEffect(() => {
+    let current = true;
+    void fetchCarLine(brandId, modelId, year).then((read) => {
+      if (current) setLine(read);
+    });
+    return () => {
+      current = false;
+    };
+  }, [brandId, modelId, year]);
+  return line;
+}
+
+interface ActionHooks {
+  _showProgressHud: () => void;
+  _hideProgressHud: () => void;
+  mounted: () => boolean;
+  /** The opener's reload, called after each successful action. */
+  onChanged: () => void;
+  /** The screen's own read, awaited after each successful action. */
+  reread: () => Promise<void>;
+}
+
+/**
+ * Sends a booking action (`id` the booking or day log) under the progress hud; on success,
+ * while the screen is still mounted, tells the opener and reads the booking again.
+ */
+export function useBookingAction({ _showProgressHud, _hideProgressHud, mounted, onChanged, reread }: ActionHooks) {
+  const opener = useRef(onChanged);
+  opener.current = onChanged;
+  return async (action: string, targetId: unknown) => {
+    _showProgressHud();
+    const response = await APIs.requestToServerWhereActionName(action, apiUrl(action), authorisedHeaders(), {
+      authentication: APP_KEY,
+      id: String(readInteger(targetId)),
+    });
+    _hideProgressHud();
+    if (response.code !== 500 || !mounted()) return;
+    opener.current();
+    await reread();
+  };
+}
+
+/** Opens the rating of booking `id`; once rated, the screen reads the booking again. */
+export function useRatingOpener(id: number, mounted: () => boolean, reread: () => Promise<void>): () => void {
+  const screen = useScreen();
+  const onRatingChanged = useCallback(() => {
+    if (!mounted()) return;
+    log('Reload Rating');
+    void reread();
+  }, [mounted, reread]);
+  return () => void screen.pushFromSelf(ratingPage({ id, onChanged: onRatingChanged }));
+}
+
+/** The slide control: "Slide to finish." while `finish`, else "Slide to start.". */
+export function BookingSlide({
+  finish,
+  busy,
+  onStart,
+  onFinish,
+}: {
+  finish: boolean;
+  busy: boolean;
+  onStart: () => void;
+  onFinish: () => void;
+}) {
+  const t = useText();
+  return finish ? (
+    <SlideToConfirm
+      key="finish"
+      form="finish"
+      testId="slide"
+      label={t('Slide to finish.')}
+      icon={FINISH_ICON}
+      color={FINISH_COLOR}
+      disabled={busy}
+      onSubmit={onFinish}
+    />
+  ) : (
+    <SlideToConfirm
+      key="start"
+      form="start"
+      testId="slide"
+      label={t('Slide to start.')}
+      icon={START_ICON}
+      color={BRAND_COLOR}
+      disabled={busy}
+      onSubmit={onStart}
+    />
+  );
+}
+
+/** The type label and the date, time, pickup and drop lines. */
+export function BookingHead({
+  context,
+  bookingType,
+  dateText,
+  timeText,
+  pickupText,
+  dropText,
+}: {
+  context: BuildContext;
+  bookingType: number;
+  dateText: string;
+  timeText: string;
+  pickupText: string;
+  dropText: string;
+}) {
+  const t = useText();
+  return (
+    <>
+      <TypeLabel text={_buildBookingType(context, bookingType)} />
+      {_buildColumnItem(BOOKING_ICONS.date, dateText, 'date-line')}
+      {_buildColumnItem(BOOKING_ICONS.time, timeText, 'time-line')}
+      {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Pickup')} place={pickupText} />, 'pickup-line')}
+      {_buildColumnItem(BOOKING_ICONS.pickupDrop, <PlaceText label={t('Drop')} place={dropText} />, 'drop-line')}
+    </>
+  );
+}
+
+/** The owner and car boxes of a live booking, else the car line alone. */
+export function OwnerAndCar({
+  context,
+  booking,
+  car,
+  carLine,
+}: {
+  context: BuildContext;
+  booking: Row | undefined;
+  car: CarHeld;
+  carLine: string;
+}) {
+  return showsOwnerAndCar(booking) ? (
+    <>
+      <OwnerBox context={context} name={booking.owner_name} mobile={booking.owner_mobile} />
+      <CarBox photo={car.car?.photo} line={carLine} />
+    </>
+  ) : (
+    <CarLine line={carLine} />
+  );
+}
