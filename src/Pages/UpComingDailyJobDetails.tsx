@@ -18,17 +18,7 @@ import { useScreen } from '../navigation/Navigator';
 import { upComingPartTimeDayJobDetailsPage, type MultiDayBookingProps } from '../navigation/pages/booking';
 import { BOOKING_ICONS, bookingDateText } from './booking/bookingPieces';
 import { NO_CAR, RateBar, SettlementBox, isFinished, showsRateBar, useText, type CarHeld } from './booking/detailPieces';
-import {
-  BookingHead,
-  BookingSlide,
-  OwnerAndCar,
-  placeTexts,
-  readBookingAndCar,
-  timeRangeText,
-  useBookingAction,
-  useCarLine,
-  useRatingOpener,
-} from './booking/bookingDetail';
+import { BookingHead, BookingSlide, OwnerAndCar, lineTexts, readBookingAndCar, useBookingDetail } from './booking/bookingDetail';
 
 
 const DAILY = 2;
@@ -68,7 +58,8 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
   const context = useBuildContext();
   const t = useText();
   const screen = useScreen();
-  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
+  const hud = useProgressHud();
+  const { isLoading, mounted } = hud;
   // Slide and COMPLETE stay inert from the action until the booking and its running day
   // have been read again: a second finish must not send the day just closed.
   const { busy, run } = useOneShot();
@@ -101,8 +92,7 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
         booking: row,
         car,
         dateText: bookingDateText(row),
-        timeText: timeRangeText(row),
-        ...placeTexts(row),
+        ...lineTexts(row, row),
         bookingType: type,
         isSliderVisible: s.isSliderVisible && !closed && !lastDay,
         isCompleteVisible: s.isCompleteVisible && !closed,
@@ -118,8 +108,6 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const carLine = useCarLine(shown.car);
-
   // The closed days, read anew at each rebuild that can change them; before the first
   // read of the booking (type 0) from the fixed-budget table.
   const days = useLocalList(() =>
@@ -132,7 +120,7 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
     void reloadDays();
   }, [reloadDays, shown, isLoading]);
 
-  const _send = useBookingAction({ _showProgressHud, _hideProgressHud, mounted, onChanged, reread: _fetchData });
+  const { carLine, send: _send, openRating } = useBookingDetail(id, shown.car, hud, onChanged, _fetchData);
   const _requestToStartBooking = (bookingId: unknown) => _send('part-time-job-start', bookingId);
   const _requestToFinishBooking = (bookingId: unknown) => _send('part-time-job-finish', bookingId);
   const _requestToFinishDailyBooking = (logId: unknown) =>
@@ -149,8 +137,6 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
       if (day) await _requestToFinishDailyBooking(day.id);
     });
   const onComplete = () => void run(() => _requestToFinishBooking(id));
-
-  const openRating = useRatingOpener(id, mounted, _fetchData);
 
   const booking = shown.booking;
 
@@ -215,14 +201,7 @@ export function UpComingDailyJobDetails({ id, isHistory, onChanged }: MultiDayBo
       footer={footer}
     >
       <div className="detail-column" data-testid="details" data-loaded={booking ? 'yes' : 'no'}>
-        <BookingHead
-          context={context}
-          bookingType={shown.bookingType}
-          dateText={`${shown.dateText} `}
-          timeText={shown.timeText}
-          pickupText={shown.pickupText}
-          dropText={shown.dropText}
-        />
+        <BookingHead context={context} shown={{ ...shown, dateText: `${shown.dateText} ` }} />
         <OwnerAndCar context={context} booking={booking} car={shown.car} carLine={carLine} />
         {booking && isFinished(booking) ? <SettlementBox row={booking} /> : null}
         {slide}

@@ -11,7 +11,7 @@ import { useMounted } from '../navigation/useMounted';
 import { OwnerBox } from './booking/bookingPieces';
 import { useBuildContext } from '../Localization/demo_localization';
 import { BillBox, BookedTime, readBookingWithOwner, showsOwnerAndCar, useText } from './booking/detailPieces';
-import { BookingHead, placeTexts, timeRangeText } from './booking/bookingDetail';
+import { BookingHead, lineTexts } from './booking/bookingDetail';
 
 export interface UpComingPartTimeDayJobDetailsProps {
   id: number;
@@ -65,8 +65,7 @@ export function UpComingPartTimeDayJobDetails({ id, selectedJobLogId }: UpComing
         booking: row,
         dayLog,
         dateText: formatDate(formatStored(dayLog.start_date)),
-        timeText: timeRangeText(dayLog),
-        ...placeTexts(row),
+        ...lineTexts(dayLog, row),
         bookingType: type,
         billedDuration: readInteger(dayLog.billed_duration),
         billedAmount: readInteger(dayLog.billed_amount),
@@ -82,14 +81,7 @@ export function UpComingPartTimeDayJobDetails({ id, selectedJobLogId }: UpComing
   return (
     <InnerPage title={t('Day Job Details')} testId="day-job-details">
       <div className="detail-column" data-testid="details" data-loaded={booking ? 'yes' : 'no'}>
-        <BookingHead
-          context={context}
-          bookingType={shown.bookingType}
-          dateText={shown.dateText}
-          timeText={shown.timeText}
-          pickupText={shown.pickupText}
-          dropText={shown.dropText}
-        />
+        <BookingHead context={context} shown={shown} />
         {showsOwnerAndCar(booking) ? <OwnerBox context={context} name={booking.owner_name} mobile={booking.owner_mobile} /> : null}
         <BookedTime hours={shown.billedDuration} />
         <BillBox heading={closedDay ? t('Total Bill') : t('Approx Bill')} amount={`${shown.billedAmount} Tk`} />

@@ -22,17 +22,7 @@ import {
   useText,
   type CarHeld,
 } from './booking/detailPieces';
-import {
-  BookingHead,
-  BookingSlide,
-  OwnerAndCar,
-  placeTexts,
-  readBookingAndCar,
-  timeRangeText,
-  useBookingAction,
-  useCarLine,
-  useRatingOpener,
-} from './booking/bookingDetail';
+import { BookingHead, BookingSlide, OwnerAndCar, lineTexts, readBookingAndCar, useBookingDetail } from './booking/bookingDetail';
 
 
 /** What one read sets, shown together in one rebuild. */
@@ -65,7 +55,8 @@ const START: Shown = {
 export function UpComingPartTimeJobDetails({ id, selectedJobLogId, isHistory, onChanged }: SingleRunBookingProps) {
   const context = useBuildContext();
   const t = useText();
-  const { isLoading, _showProgressHud, _hideProgressHud, mounted } = useProgressHud();
+  const hud = useProgressHud();
+  const { isLoading, mounted } = hud;
   // The slide control stays inert from a completed slide until the booking has been read
   // again, so a quick second slide cannot send the action twice.
   const { busy, run } = useOneShot();
@@ -82,8 +73,7 @@ export function UpComingPartTimeJobDetails({ id, selectedJobLogId, isHistory, on
       booking: row,
       car,
       dateText: formatDate(formatStored(row.start_date)),
-      timeText: timeRangeText(row),
-      ...placeTexts(row),
+      ...lineTexts(row, row),
       amountText: `${storedAmount(row.amount)} `,
       bookingType: readInteger(row.booking_type),
       duration: readInteger(row.duration),
@@ -98,9 +88,7 @@ export function UpComingPartTimeJobDetails({ id, selectedJobLogId, isHistory, on
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const carLine = useCarLine(shown.car);
-
-  const _sendBookingAction = useBookingAction({ _showProgressHud, _hideProgressHud, mounted, onChanged, reread: _fetchData });
+  const { carLine, send: _sendBookingAction, openRating } = useBookingDetail(id, shown.car, hud, onChanged, _fetchData);
   const _requestToStartBooking = (bookingId: unknown) => _sendBookingAction('part-time-job-start', bookingId);
   const _requestToFinishBooking = (bookingId: unknown) => _sendBookingAction('part-time-job-finish', bookingId);
 
@@ -110,8 +98,6 @@ export function UpComingPartTimeJobDetails({ id, selectedJobLogId, isHistory, on
       if (!row) return;
       await (finish ? _requestToFinishBooking(row.id) : _requestToStartBooking(row.id));
     });
-
-  const openRating = useRatingOpener(id, mounted, _fetchData);
 
   const booking = shown.booking;
   const status = readInteger(booking?.status);
@@ -132,14 +118,7 @@ export function UpComingPartTimeJobDetails({ id, selectedJobLogId, isHistory, on
       footer={showsRateBar(booking) ? <RateBar onRate={openRating} /> : null}
     >
       <div className="detail-column" data-testid="details" data-loaded={booking ? 'yes' : 'no'}>
-        <BookingHead
-          context={context}
-          bookingType={shown.bookingType}
-          dateText={shown.dateText}
-          timeText={shown.timeText}
-          pickupText={shown.pickupText}
-          dropText={shown.dropText}
-        />
+        <BookingHead context={context} shown={shown} />
         <OwnerAndCar context={context} booking={booking} car={shown.car} carLine={carLine} />
         <BookedTime hours={shown.duration} />
         <BillBox heading={isFinished(booking) ? t('Total Bill') : t('Approx Bill')} amount={`${shown.amountText} TK`} />

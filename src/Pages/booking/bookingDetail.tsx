@@ -42,18 +42,16 @@ export async function readBookingAndCar(
   return { row, car };
 }
 
-/** "start - end" of a booking or a day log. */
-export const timeRangeText = (row: Row): string =>
-  `${formatTime(formatStored(row.start_time))} - ${formatTime(formatStored(row.end_time))}`;
-
-/** The pickup and drop places, each with the trailing space the lines show. */
-export const placeTexts = (row: Row): { pickupText: string; dropText: string } => ({
-  pickupText: `${formatStored(row.pickup_location)} `,
-  dropText: `${formatStored(row.drop_location)} `,
+/** What the head lines show but the date: the times of `timed` (the booking or a day log),
+ * the places of `booking`, each place with the trailing space the lines show. */
+export const lineTexts = (timed: Row, booking: Row): Omit<HeadTexts, 'dateText'> => ({
+  timeText: `${formatTime(formatStored(timed.start_time))} - ${formatTime(formatStored(timed.end_time))}`,
+  pickupText: `${formatStored(booking.pickup_location)} `,
+  dropText: `${formatStored(booking.drop_location)} `,
 });
 
 /** The car line of the held car, read anew when its brand, model or year changes. */
-export function useCarLine({ brandId, modelId, year }: CarHeld): string {
+function useCarLine({ brandId, modelId, year }: CarHeld): string {
   const [line, setLine] = useState('');
   useEffect(() => {
     let current = true;
@@ -67,24 +65,32 @@ export function useCarLine({ brandId, modelId, year }: CarHeld): string {
   return line;
 }
 
-interface ActionHooks {
+/** What of the screen's progress hud the booking actions use. */
+interface ActionHud {
   _showProgressHud: () => void;
   _hideProgressHud: () => void;
   mounted: () => boolean;
-  /** The opener's reload, called after each successful action. */
-  onChanged: () => void;
-  /** The screen's own read, awaited after each successful action. */
-  reread: () => Promise<void>;
 }
 
 /**
- * Sends a booking action (`id` the booking or day log) under the progress hud; on success,
- * while the screen is still mounted, tells the opener and reads the booking again.
+ * The car line of `car`; `send`, which sends a booking action (`id` the booking or day log)
+ * under the progress hud and, on success while the screen is still mounted, tells the opener
+ * and reads the booking again; and `openRating`, which opens the rating of booking `id`
+ * (once rated, the booking is read again).
  */
-export function useBookingAction({ _showProgressHud, _hideProgressHud, mounted, onChanged, reread }: ActionHooks) {
+export function useBookingDetail(
+  id: number,
+  car: CarHeld,
+  { _showProgressHud, _hideProgressHud, mounted }: ActionHud,
+  /** The opener's reload, called after each successful action. */
+  onChanged: () => void,
+  /** The screen's own read, awaited after each successful action and rating. */
+  reread: () => Promise<void>,
+) {
+  const carLine = useCarLine(car);
   const opener = useRef(onChanged);
   opener.current = onChanged;
-  return async (action: string, targetId: unknown) => {
+  const send = async (action: string, targetId: unknown) => {
     _showProgressHud();
     const response = await APIs.requestToServerWhereActionName(action, apiUrl(action), authorisedHeaders(), {
       authentication: APP_KEY,
@@ -95,17 +101,14 @@ export function useBookingAction({ _showProgressHud, _hideProgressHud, mounted, 
     opener.current();
     await reread();
   };
-}
-
-/** Opens the rating of booking `id`; once rated, the screen reads the booking again. */
-export function useRatingOpener(id: number, mounted: () => boolean, reread: () => Promise<void>): () => void {
   const screen = useScreen();
   const onRatingChanged = useCallback(() => {
     if (!mounted()) return;
     log('Reload Rating');
     void reread();
   }, [mounted, reread]);
-  return () => void screen.pushFromSelf(ratingPage({ id, onChanged: onRatingChanged }));
+  const openRating = () => void screen.pushFromSelf(ratingPage({ id, onChanged: onRatingChanged }));
+  return { carLine, send, openRating };
 }
 
 /** The slide control: "Slide to finish." while `finish`, else "Slide to start.". */
@@ -146,22 +149,16 @@ export function BookingSlide({
   );
 }
 
-/** The type label and the date, time, pickup and drop lines. */
-export function BookingHead({
-  context,
-  bookingType,
-  dateText,
-  timeText,
-  pickupText,
-  dropText,
-}: {
-  context: BuildContext;
-  bookingType: number;
+export interface HeadTexts {
   dateText: string;
   timeText: string;
   pickupText: string;
   dropText: string;
-}) {
+}
+
+/** The type label and the date, time, pickup and drop lines. */
+export function BookingHead({ context, shown }: { context: BuildContext; shown: HeadTexts & { bookingType: number } }) {
+  const { bookingType, dateText, timeText, pickupText, dropText } = shown;
   const t = useText();
   return (
     <>
