@@ -18,34 +18,26 @@ import { useScreen } from '../navigation/Navigator';
 import { upComingPartTimeDayJobDetailsPage, type MultiDayBookingProps } from '../navigation/pages/booking';
 import { BOOKING_ICONS, bookingDateText } from './booking/bookingPieces';
 import { NO_CAR, RateBar, SettlementBox, isFinished, showsRateBar, useText, type CarHeld } from './booking/detailPieces';
-import { BookingHead, BookingSlide, OwnerAndCar, lineTexts, readBookingAndCar, useBookingDetail } from './booking/bookingDetail';
+import {
+  BOOKING_START,
+  BookingHead,
+  BookingSlide,
+  OwnerAndCar,
+  lineTexts,
+  readBookingAndCar,
+  useBookingDetail,
+  type BookingShown,
+} from './booking/bookingDetail';
 
 
 const DAILY = 2;
 
-interface Shown {
-  booking: Row | undefined;
-  car: CarHeld;
-  dateText: string;
-  timeText: string;
-  pickupText: string;
-  dropText: string;
-  bookingType: number;
+interface Shown extends BookingShown {
   isSliderVisible: boolean;
   isCompleteVisible: boolean;
 }
 
-const START: Shown = {
-  booking: undefined,
-  car: NO_CAR,
-  dateText: '',
-  timeText: '',
-  pickupText: '',
-  dropText: '',
-  bookingType: 0,
-  isSliderVisible: true,
-  isCompleteVisible: true,
-};
+const START: Shown = { ...BOOKING_START, isSliderVisible: true, isCompleteVisible: true };
 
 /** `daily_job_running_status` 0: no day runs, so the slide starts the next one. */
 function noDayRunning(row: Row | undefined): boolean {

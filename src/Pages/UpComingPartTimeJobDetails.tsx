@@ -2,7 +2,6 @@
 // live, the booked hours and the bill, the settlement once finished, the slide control
 // that starts and finishes it, and the rate bar that leads to the rating.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Row } from '../platform/sqlite/types';
 import { log } from '../ConsNGlobals/log';
 import { InnerPage, useProgressHud } from '../CustomWidget/InnerFrame';
 import { useOneShot } from '../CustomWidget/oneShot';
@@ -22,35 +21,26 @@ import {
   useText,
   type CarHeld,
 } from './booking/detailPieces';
-import { BookingHead, BookingSlide, OwnerAndCar, lineTexts, readBookingAndCar, useBookingDetail } from './booking/bookingDetail';
+import {
+  BOOKING_START,
+  BookingHead,
+  BookingSlide,
+  OwnerAndCar,
+  lineTexts,
+  readBookingAndCar,
+  useBookingDetail,
+  type BookingShown,
+} from './booking/bookingDetail';
 
 
 /** What one read sets, shown together in one rebuild. */
-interface Shown {
-  booking: Row | undefined;
-  car: CarHeld;
-  dateText: string;
-  timeText: string;
-  pickupText: string;
-  dropText: string;
+interface Shown extends BookingShown {
   amountText: string;
-  bookingType: number;
   duration: number;
   isSliderVisible: boolean;
 }
 
-const START: Shown = {
-  booking: undefined,
-  car: NO_CAR,
-  dateText: '',
-  timeText: '',
-  pickupText: '',
-  dropText: '',
-  amountText: '',
-  bookingType: 0,
-  duration: 0,
-  isSliderVisible: true,
-};
+const START: Shown = { ...BOOKING_START, amountText: '', duration: 0, isSliderVisible: true };
 
 export function UpComingPartTimeJobDetails({ id, selectedJobLogId, isHistory, onChanged }: SingleRunBookingProps) {
   const context = useBuildContext();

@@ -18,6 +18,7 @@ import {
   CarLine,
   FINISH_COLOR,
   FINISH_ICON,
+  NO_CAR,
   START_ICON,
   TypeLabel,
   _buildColumnItem,
@@ -29,6 +30,24 @@ import {
   type CarHeld,
 } from './detailPieces';
 import { SlideToConfirm } from './SlideToConfirm';
+
+/** What both booking screens show of one read of the booking. */
+export interface BookingShown extends HeadTexts {
+  booking: Row | undefined;
+  car: CarHeld;
+  bookingType: number;
+}
+
+/** Before the first read: no booking, no car, empty lines. */
+export const BOOKING_START: BookingShown = {
+  booking: undefined,
+  car: NO_CAR,
+  dateText: '',
+  timeText: '',
+  pickupText: '',
+  dropText: '',
+  bookingType: 0,
+};
 
 /** The booking with its owner, and its car (the held one when the read finds none). */
 export async function readBookingAndCar(
@@ -111,7 +130,13 @@ export function useBookingDetail(
   return { carLine, send, openRating };
 }
 
-/** The slide control: "Slide to finish." while `finish`, else "Slide to start.". */
+const SLIDES = {
+  start: { label: 'Slide to start.', icon: START_ICON, color: BRAND_COLOR },
+  finish: { label: 'Slide to finish.', icon: FINISH_ICON, color: FINISH_COLOR },
+};
+
+/** The slide control: "Slide to finish." while `finish`, else "Slide to start."; each form
+ * its own control, so a change of form starts from an unslid one. */
 export function BookingSlide({
   finish,
   busy,
@@ -124,27 +149,18 @@ export function BookingSlide({
   onFinish: () => void;
 }) {
   const t = useText();
-  return finish ? (
+  const form = finish ? 'finish' : 'start';
+  const { label, icon, color } = SLIDES[form];
+  return (
     <SlideToConfirm
-      key="finish"
-      form="finish"
+      key={form}
+      form={form}
       testId="slide"
-      label={t('Slide to finish.')}
-      icon={FINISH_ICON}
-      color={FINISH_COLOR}
+      label={t(label)}
+      icon={icon}
+      color={color}
       disabled={busy}
-      onSubmit={onFinish}
-    />
-  ) : (
-    <SlideToConfirm
-      key="start"
-      form="start"
-      testId="slide"
-      label={t('Slide to start.')}
-      icon={START_ICON}
-      color={BRAND_COLOR}
-      disabled={busy}
-      onSubmit={onStart}
+      onSubmit={finish ? onFinish : onStart}
     />
   );
 }
