@@ -1,6 +1,6 @@
 // The open part-time offers: each offer a card with its car and an Accept button. Accepting
 // opens the booking's own screen, which calls back here to ask for the offers again.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { APIs } from '../DataSync/APIs';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
 import type { Id } from '../DataSync/DatabaseQueries';
@@ -11,6 +11,7 @@ import { Globals } from '../ConsNGlobals/Globals';
 import { log } from '../ConsNGlobals/log';
 import { useBuildContext, type BuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
+import { usePartTimeListRequest } from './booking/partTimeListRequest';
 import { useScreen } from '../navigation/Navigator';
 import { upComingDailyJobDetailsPage, upComingPartTimeJobDetailsPage } from '../navigation/pages/booking';
 import { AlertDialog, BRAND, NO_RED, YES_GREEN } from '../CustomWidget/AlertDialog';
@@ -115,19 +116,7 @@ export function PartTimeJob() {
   const [alertMessage, setAlertMessage] = useState<string | undefined>(undefined);
   const t = (key: string) => getTranslated(context, key) ?? '';
 
-  const _clearOldData = useCallback(async () => {
-    await DatabaseManager.deleteAllPartTimeJobs();
-  }, []);
-
-  const _getPartTimeJobListRequest = useCallback(async () => {
-    _showProgressHud();
-    await APIs.requestToServerWhereActionName('part-time-job-list', apiUrl('part-time-job-list'), authorisedHeaders(), {
-      authentication: APP_KEY,
-    });
-    // Whatever the result, the list shows what the local table now holds.
-    if (mounted()) await reload();
-    _hideProgressHud();
-  }, [_showProgressHud, _hideProgressHud, mounted, reload]);
+  const _getPartTimeJobListRequest = usePartTimeListRequest('part-time-job-list', { _showProgressHud, _hideProgressHud, mounted }, reload);
 
   // The booking screens call this after each successful action.
   const reloadView = useCallback(() => {
@@ -135,15 +124,6 @@ export function PartTimeJob() {
     log('Reload View');
     void _getPartTimeJobListRequest();
   }, [mounted, _getPartTimeJobListRequest]);
-
-  // Opening step: the table is emptied before the reply's rows can be written into it.
-  useEffect(() => {
-    void (async () => {
-      _showProgressHud();
-      await _clearOldData();
-      if (mounted()) await _getPartTimeJobListRequest();
-    })();
-  }, [_clearOldData, _getPartTimeJobListRequest, _showProgressHud, mounted]);
 
   const showAlertDialog = async (id: unknown, bookingType: unknown, title: string) => {
     const popup = await DatabaseManager.getAcceptPopupInfo();

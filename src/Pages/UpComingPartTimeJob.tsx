@@ -1,14 +1,13 @@
 // The driver's accepted and running part-time bookings, each with its owner; from a card
 // the driver calls the owner, cancels an accepted booking, or opens the booking's screen.
 // Every read of the list calls `onChanged` (the home screen posts the online status).
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { APIs } from '../DataSync/APIs';
+import { useCallback, useRef, useState } from 'react';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
-import { authorisedHeaders } from '../DataSync/deviceToken';
-import { APP_KEY, apiUrl } from '../ConsNGlobals/config';
+import { APP_KEY } from '../ConsNGlobals/config';
 import { log } from '../ConsNGlobals/log';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
+import { usePartTimeListRequest } from './booking/partTimeListRequest';
 import { useScreen, type PageSpec } from '../navigation/Navigator';
 import { upComingDailyJobDetailsPage, upComingPartTimeJobDetailsPage } from '../navigation/pages/booking';
 import { AlertDialog, BRAND, NO_RED, YES_GREEN } from '../CustomWidget/AlertDialog';
@@ -112,22 +111,7 @@ export function UpComingPartTimeJob({ onChanged }: { onChanged: () => void }) {
   const list = useLocalList(_fetchUpcomingJobListData);
   const { reload } = list;
 
-  const _clearOldData = useCallback(async () => {
-    await DatabaseManager.deleteAllPartTimeJobs();
-  }, []);
-
-  const _getPartTimeJobListRequest = useCallback(async () => {
-    _showProgressHud();
-    await APIs.requestToServerWhereActionName(
-      'upcoming-part-time-job',
-      apiUrl('upcoming-part-time-job'),
-      authorisedHeaders(),
-      { authentication: APP_KEY },
-    );
-    // Whatever the result, the list shows what the local table now holds.
-    if (mounted()) await reload();
-    _hideProgressHud();
-  }, [_showProgressHud, _hideProgressHud, mounted, reload]);
+  const _getPartTimeJobListRequest = usePartTimeListRequest('upcoming-part-time-job', { _showProgressHud, _hideProgressHud, mounted }, reload);
 
   // The booking screens call this after each successful action: the list is read at once
   // (their action has already written the booking) and asked for again.
@@ -137,15 +121,6 @@ export function UpComingPartTimeJob({ onChanged }: { onChanged: () => void }) {
     void reload();
     void _getPartTimeJobListRequest();
   }, [mounted, reload, _getPartTimeJobListRequest]);
-
-  // Opening step: the table is emptied before the reply's rows can be written into it.
-  useEffect(() => {
-    void (async () => {
-      _showProgressHud();
-      await _clearOldData();
-      if (mounted()) await _getPartTimeJobListRequest();
-    })();
-  }, [_clearOldData, _getPartTimeJobListRequest, _showProgressHud, mounted]);
 
   const _requestToCancelBooking = async (id: unknown) => {
     _showProgressHud();
