@@ -1,4 +1,4 @@
-import { test, expect, fieldsOf, loginThroughScreen, openApp, passSplash, PUBLIC_DRIVER, stackDepth, text, toast } from './fixtures';
+import { test, expect, fieldsOf, openHome, PUBLIC_DRIVER, stackDepth, text, toast } from './fixtures';
 import {
   MULTI_DAY,
   SINGLE_RUN,
@@ -92,10 +92,7 @@ test.describe('driving history', () => {
   });
 
   test('the public-transport home screen opens the history too', async ({ page }) => {
-    await openApp(page);
-    await passSplash(page);
-    await loginThroughScreen(page, PUBLIC_DRIVER);
-    await expect(page.getByTestId('public-dashboard')).toBeVisible();
+    await openHome(page, PUBLIC_DRIVER);
     await page.getByTestId('history').click();
     await expect(page.getByTestId('driving-history')).toBeVisible();
     await expect(page.getByTestId('history-list')).toBeVisible();

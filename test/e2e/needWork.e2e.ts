@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   test,
   expect,
-  loginThroughScreen,
-  openApp,
-  passSplash,
+  openHome,
   PUBLIC_DRIVER,
   setPreferences,
   stackDepth,
@@ -21,10 +19,7 @@ const SREEPUR = 62;
 const REQUEST = 'public-transport-job-request';
 
 async function openForm(page: Page) {
-  await openApp(page);
-  await passSplash(page);
-  await loginThroughScreen(page, PUBLIC_DRIVER);
-  await expect(page.getByTestId('public-dashboard')).toBeVisible();
+  await openHome(page, PUBLIC_DRIVER);
   await page.getByTestId('need-work').click();
   await expect(page.getByTestId('need-work-form')).toBeVisible();
 }
