@@ -3,6 +3,7 @@ import {
   test,
   expect,
   openHome,
+  pressBack,
   PUBLIC_DRIVER,
   setPreferences,
   stackDepth,
@@ -55,20 +56,6 @@ const savedVehicles = (page: Page) =>
   });
 
 const requests = async (service: ServiceHandle) => (await service.requests(REQUEST)).map((r) => r.fields);
-
-/** The hardware back button, as Ionic hands it to the app. */
-async function pressBack(page: Page) {
-  await page.evaluate(async () => {
-    const handlers: { priority: number; run: (next: () => void) => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }) },
-      }),
-    );
-    const top = handlers.reduce((a, b) => (b.priority > a.priority ? b : a));
-    await top.run(() => undefined);
-  });
-}
 
 async function submitAndConfirm(page: Page) {
   await form(page).getByTestId('submit').click();
