@@ -177,20 +177,26 @@ export function AppNavigatorHost({ root }: { root: PageFactory }) {
         shown.current = shown.current.filter((x) => x !== id);
       });
 
+    // The screen's code, or null when it failed to load; `undo` then takes back the plan.
+    const load = async (page: PageSpec, undo: () => void): Promise<PageFactory | null> => {
+      try {
+        return await resolvePage(page);
+      } catch (error) {
+        log('screen failed to load : ', error);
+        undo();
+        return null;
+      }
+    };
+
     const push = (page: PageSpec): Promise<void> => {
       const id = nextId.current++;
       planned.current = [...planned.current, id];
       return step(async (nav) => {
-        let factory: PageFactory;
-        try {
-          factory = await resolvePage(page);
-        } catch (error) {
-          log('screen failed to load : ', error);
+        const factory = await load(page, () => {
           planned.current = planned.current.filter((x) => x !== id);
-          return;
-        }
+        });
         // Closed (by back or a replacement) before it could be shown.
-        if (!planned.current.includes(id)) return;
+        if (!factory || !planned.current.includes(id)) return;
         await nav.push(withId(id, factory));
         shown.current = [...shown.current, id];
       });
@@ -200,14 +206,11 @@ export function AppNavigatorHost({ root }: { root: PageFactory }) {
       const id = nextId.current++;
       planned.current = [id];
       return step(async (nav) => {
-        let factory: PageFactory;
-        try {
-          factory = await resolvePage(page);
-        } catch (error) {
-          log('screen failed to load : ', error);
-          return;
-        }
-        if (planned.current[0] !== id) return;
+        const factory = await load(page, () => {
+          // The screens shown stay, and stay usable.
+          if (planned.current.length === 1 && planned.current[0] === id) planned.current = [...shown.current];
+        });
+        if (!factory || planned.current[0] !== id) return;
         await nav.setRoot(withId(id, factory));
         shown.current = [id];
       });

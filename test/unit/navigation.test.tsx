@@ -216,4 +216,20 @@ describe("a screen's own navigation", () => {
     await screen.findByText('Third screen');
     expect(await nav.depth()).toBe(2);
   });
+
+  it.each(['push', 'replace'] as const)('a screen whose code fails to load (%s) leaves the screen beneath on top and usable', async (how) => {
+    const nav = await start();
+    const first = await screenOf('first');
+    const broken = lazyPage(
+      () => Promise.reject(new Error('offline')),
+      () => <Page name="third" />,
+    );
+    await act(() => (how === 'push' ? first.pushFromSelf(broken) : first.replaceAllFromSelf(broken)));
+    expect(first.isTop()).toBe(true);
+    expect(await nav.depth()).toBe(1);
+    expect(shownPages()).toEqual(['first']);
+    await act(() => first.pushFromSelf(() => <Page name="second" />));
+    await screen.findByText('Second screen');
+    expect(await nav.depth()).toBe(2);
+  });
 });
