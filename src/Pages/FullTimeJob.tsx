@@ -16,8 +16,8 @@ import { CarBox } from './booking/bookingPieces';
 import { formatStored } from '../CustomWidget/format';
 import { DistrictThanaFields, districtThanaIds, type DistrictThana } from '../CustomWidget/DropdownField';
 import type { Row } from '../platform/sqlite/types';
-import { _buildJobLines, readCar } from './work/fullTimeCard';
-import { requestList } from './work/listRequest';
+import { _buildJobLines, readCar } from './jobs/fullTimeCard';
+import { requestList } from './jobs/listRequest';
 
 const CALL_PINK = '#E01472';
 

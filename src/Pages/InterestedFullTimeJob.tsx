@@ -11,8 +11,8 @@ import { EmptyListText, InnerPage, useProgressHud } from '../CustomWidget/InnerF
 import { useLocalList } from '../CustomWidget/useLocalList';
 import { formatStored } from '../CustomWidget/format';
 import type { Row } from '../platform/sqlite/types';
-import { _buildJobLines, readCar } from './work/fullTimeCard';
-import { requestList } from './work/listRequest';
+import { _buildJobLines, readCar } from './jobs/fullTimeCard';
+import { requestList } from './jobs/listRequest';
 
 interface JobRow extends Record<string, unknown> {
   owner_car: string;

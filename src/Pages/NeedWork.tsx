@@ -25,7 +25,7 @@ import { takeFreshFocus } from '../CustomWidget/AccountFrame';
 import { useOneShot } from '../CustomWidget/oneShot';
 import { PictureTile } from '../CustomWidget/PictureTile';
 import { useLocalList } from '../CustomWidget/useLocalList';
-import { BandDialog } from './work/BandDialog';
+import { BandDialog } from './jobs/BandDialog';
 import './NeedWork.css';
 
 /** Preference key of the vehicle ids of the last request that went through. */

@@ -13,8 +13,8 @@ import { useLocalList } from '../CustomWidget/useLocalList';
 import { postAction, useOneShot } from '../CustomWidget/oneShot';
 import { formatStored } from '../CustomWidget/format';
 import { TintedIcon } from './home/HomeScreen';
-import { BandDialog } from './work/BandDialog';
-import { requestList } from './work/listRequest';
+import { BandDialog } from './jobs/BandDialog';
+import { requestList } from './jobs/listRequest';
 
 interface JobRow extends Record<string, unknown> {
   name?: string;

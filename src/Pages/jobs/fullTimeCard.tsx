@@ -7,7 +7,7 @@ import { picturePath } from '../../CustomWidget/PictureTile';
 import { _fetchCarName, amountText, carLine } from '../booking/bookingPieces';
 import type { Id } from '../../DataSync/DatabaseQueries';
 import type { Row } from '../../platform/sqlite/types';
-import './work.css';
+import './jobs.css';
 
 // Weekly holidays: fixed English labels, whatever the language.
 const HOLIDAY_LABELS: Record<string, string> = {

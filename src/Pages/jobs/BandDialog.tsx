@@ -1,7 +1,7 @@
 // The work screens' modal dialog: a grey band with the title, a centred text and rounded
 // outlined buttons. A tap outside it, or the back button, closes it with no further effect.
 import { useBackCloser } from '../../navigation/Navigator';
-import './work.css';
+import './jobs.css';
 
 export interface BandButton {
   label: string;
