@@ -4,6 +4,7 @@
 // the booking read again). Main-thread time (CDP TaskDuration, less what the same measuring
 // steps cost with no slide) and wall time (in the page, from the pointer's release to the
 // frame that paints the new state), each the median over the runs.
+import { booking } from '../test/e2e/bookingRows.ts';
 import {
   APP_DIST,
   VIEWPORT,
@@ -60,26 +61,7 @@ export async function bookingSlide(f: BenchFigure, runs: number): Promise<void> 
   try {
     await reset(service);
     // One accepted hourly booking per run (and one to warm up).
-    const rows = Array.from({ length: runs + 1 }, (_, i) => ({
-      id: FIRST_ID + i,
-      user_id: 1,
-      car_id: 1,
-      driver_id: 1,
-      booking_type: 1,
-      status: 1,
-      cancel_status: 0,
-      deleted: 0,
-      start_date: '2027-02-01',
-      end_date: '2027-02-01',
-      start_time: '09:00:00',
-      end_time: '12:00:00',
-      amount: 900,
-      duration: 3,
-      pickup_location: 'Road 27, Dhanmondi, Dhaka',
-      drop_location: 'Motijheel C/A, Dhaka',
-      daily_job_running_status: 0,
-      is_daily_job_last_day: 0,
-    }));
+    const rows = Array.from({ length: runs + 1 }, (_, i) => booking(FIRST_ID + i, {}));
     await control(service, 'rows', { table: 'part_time_bookings', rows });
 
     const { page, cdp, close } = await freshPage(1, { viewport: VIEWPORT });

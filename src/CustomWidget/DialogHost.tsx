@@ -64,13 +64,6 @@ export function showDialog(dialog: HostedDialog | HostedContent): () => void {
   return () => void close(id);
 }
 
-/** Closes every hosted dialog (a new session starts with none). */
-export function closeAllDialogs(): void {
-  if (entries.length === 0) return;
-  entries = [];
-  emit();
-}
-
 function HostedAlert({ id, dialog }: { id: number; dialog: HostedDialog }) {
   return (
     <AlertDialog
