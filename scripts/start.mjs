@@ -1,10 +1,10 @@
 // `npm start`: installs what is missing, builds the seed and the app, and serves the app
-// together with the local stand-in service on one origin.
-import { ensurePackages, buildSeed, buildApp, mustRun, root } from './setup.mjs';
-import { join } from 'node:path';
+// together with the local stand-in service on one origin until Ctrl-C, or until the npm
+// process that runs it ends.
+import { ensurePackages, buildSeed, buildApp } from './setup.mjs';
+import { serveWithService } from './serve.mjs';
 
 ensurePackages();
 buildSeed();
 buildApp();
-const port = process.env.PORT ?? '8080';
-mustRun(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'test/service/main.ts', '--static', 'dist', '--demo', '--port', port]);
+serveWithService(['--static', 'dist', '--demo', '--port', process.env.PORT ?? '8080']);

@@ -46,6 +46,9 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  process.once('SIGHUP', stop);
+  // Started by `npm start` with a channel to it: end with the script that started us.
+  if (process.connected) process.once('disconnect', stop);
 }
 
 main().catch((err: unknown) => {
