@@ -432,6 +432,55 @@ test.describe('multi-day booking screen', () => {
     expect(await count(service, 'part-time-job-finish')).toBe(0);
   });
 
+  test("a closed day shows its own times, hours and bill, not the booking's", async ({ page, service }) => {
+    // The driver's days rarely keep to the booked hours: each closed day has times of its own.
+    const days: [number, string, [string, string, number, number][]][] = [
+      // booking, day-log table, the closed days in the order of their log ids
+      [11, 'part_time_daily_booking_logs', [['08:40:00', '17:25:00', 9, 1900], ['07:55:00', '19:10:00', 11, 2100]]],
+      [13, 'part_time_fixed_budget_booking_logs', [['06:30:00', '20:45:00', 14, 3200]]],
+    ];
+    for (const [id, table, closed] of days) {
+      const logs = (await service.rows<{ id: number; part_time_booking_id: number; status: number }>(table))
+        .filter((l) => l.part_time_booking_id === id && l.status === 2)
+        .map((l) => l.id)
+        .toSorted((a, b) => a - b);
+      expect(logs, `closed days of ${id}`).toHaveLength(closed.length);
+      await addRows(
+        service,
+        table,
+        logs.map((logId, k) => {
+          const [start_time, end_time, billed_duration, billed_amount] = closed[k];
+          return { id: logId, start_time, end_time, billed_duration, billed_amount };
+        }),
+      );
+    }
+
+    await openDashboard(page);
+    await openUpcoming(page);
+    for (const [id, , closed] of days) {
+      await upcomingCard(page, id).getByTestId('booking-time').click();
+      const root = await loadedScreen(page, MULTI_DAY);
+      const items = root.getByTestId('day-item');
+      // Newest first.
+      const newestFirst = closed.toReversed();
+      await expect(items).toHaveCount(newestFirst.length);
+      for (const [k, [start, end, hours, amount]] of newestFirst.entries()) {
+        const item = items.nth(k);
+        await expect(item, `day ${k} of ${id}`).toContainText(`${start.slice(0, 5)} - ${end.slice(0, 5)}`);
+        expect(await rawText(item.locator('.day-item-total'))).toBe(`(${bn('Total')} ${hours} ${bn('hours')})`);
+        await expect(item).toContainText(`${bn('Amount')} ${amount} Tk`);
+
+        await item.click();
+        const day = await loadedScreen(page, DAY_SCREEN);
+        await expect(day.getByTestId('time-line'), `day screen ${k} of ${id}`).toHaveText(`${start.slice(0, 5)} - ${end.slice(0, 5)}`);
+        expect(await rawText(day.getByTestId('booked-time').locator('.booked-time-hours'))).toBe(`${hours}${bn('hours')}`);
+        expect(await rawText(day.getByTestId('bill-amount'))).toBe(`${amount} Tk`);
+        await backTo(page, DAY_SCREEN, MULTI_DAY);
+      }
+      await backTo(page, MULTI_DAY, 'upcoming-part-time-job');
+    }
+  });
+
   test('a day of a running booking shows its owner', async ({ page }) => {
     await openDashboard(page);
     await openUpcoming(page);

@@ -190,6 +190,20 @@ test.describe('full-time offers', () => {
       .toEqual(['14/12/2026', '13/12/2026', '12/12/2026', '11/12/2026']);
   });
 
+  test('after an interest the list is read again from the local table, without a new list request', async ({ page, service }) => {
+    await openFullTime(page, service);
+    const card = page.locator('[data-testid="offer-card"][data-id="4"]');
+    await expect(card.getByTestId('lunch')).toHaveText(`${text('bn', 'lunch:')}180.0 Tk`);
+    // The owner changes the offer after the list came; the interest reply carries the job as it is now.
+    await service.control('rows', { table: 'full_time_bookings', rows: [{ id: 4, lunch_fee: 260, holiday: 1 }] });
+    await card.getByTestId('interest').click();
+    await page.getByTestId('interest-confirm').getByRole('button', { name: text('bn', 'yes') }).click();
+    await expect(page.getByTestId('interest-success')).toBeVisible();
+    await expect(card.getByTestId('lunch')).toHaveText(`${text('bn', 'lunch:')}260.0 Tk`);
+    await expect(card.getByTestId('holiday')).toHaveText(`${text('bn', 'weekly_holiday:')}One Day`);
+    expect((await service.requests('full-time-job-list')).length).toBe(1);
+  });
+
   test('interest refused: the toast, then the "Alert!" dialog with the same message', async ({ page, service }) => {
     await openFullTime(page, service);
     // The demo driver has already shown interest in offer 2.
@@ -216,6 +230,30 @@ test.describe('full-time offers', () => {
 });
 
 test.describe('interested jobs', () => {
+  test("the call centre is the one of the driver's transport type, not of the driver's id", async ({ page, service }) => {
+    // Driver 2 drives private cars here: its id names the public-transport call centre, its type the private-car one.
+    await service.control('rows', { table: 'drivers', rows: [{ id: 2, transport_type: '1' }] });
+    await service.control('rows', {
+      table: 'full_time_booking_interest_logs',
+      rows: [{ full_time_booking_id: 3, driver_id: 2, created_at: '2026-12-22 10:00:00' }],
+    });
+    await recordDialer(page);
+    await openHome(page, { mobile: '01711000002', password: '123456' }, 'dashboard');
+    await page.getByTestId('interested').click();
+    const card = page.getByTestId('interested-card');
+    await expect(card).toHaveCount(1);
+    await card.getByTestId('call').click();
+    await expect.poll(() => dialed(page)).toEqual([CALL_CENTRE]);
+
+    // So does the call of a new interest's success dialog.
+    await page.getByTestId('back').click();
+    await page.getByTestId('full-time').click();
+    await page.locator('[data-testid="offer-card"][data-id="1"]').getByTestId('interest').click();
+    await page.getByTestId('interest-confirm').getByRole('button', { name: text('bn', 'yes') }).click();
+    await page.getByTestId('interest-success').getByRole('button', { name: text('bn', 'call') }).click();
+    await expect.poll(() => dialed(page)).toEqual([CALL_CENTRE, CALL_CENTRE]);
+  });
+
   test('one card per interest record with address, salary and record number; call dials the call centre', async ({ page, service }) => {
     // A job whose district and thana the app does not know, and a second record of job 3.
     await addOpenJob(service, {

@@ -1,4 +1,4 @@
-import { test, expect, fieldsOf, openHome, PUBLIC_DRIVER, stackDepth, text, toast } from './fixtures';
+import { test, expect, fieldsOf, openHome, stackDepth, text, toast } from './fixtures';
 import {
   MULTI_DAY,
   SINGLE_RUN,
@@ -63,11 +63,24 @@ test.describe('driving history', () => {
   });
 
   test('a failed history request lists what the local table holds', async ({ page, service }) => {
-    await service.script('part-time-driving-history', { kind: 'status', status: 500 });
+    const shownIds = () =>
+      page.getByTestId('history-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))));
+    const earlier = [23, 22, 21, 20, 19, 18, 17, 16, 15];
     await openDashboard(page);
     await openHistory(page);
+    await expect.poll(shownIds).toEqual(earlier);
+    await page.getByTestId('driving-history').getByTestId('back').click();
+    await expect(page.getByTestId('driving-history')).toHaveCount(0);
+
+    // Finished since, but the next request fails: the list is what the earlier reply left.
+    await addRows(service, 'part_time_bookings', [booking(205, { status: 3 })]);
+    await service.script('part-time-driving-history', { kind: 'status', status: 500 });
+    await openHistory(page);
+    await expect.poll(() => count(service, 'part-time-driving-history')).toBe(2);
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
     await expect(page.getByTestId('history-list')).toBeVisible();
-    await expect(page.getByTestId('history-card')).toHaveCount(0);
+    await expect.poll(shownIds).toEqual(earlier);
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('a card opens its booking in history mode', async ({ page }) => {
@@ -91,12 +104,22 @@ test.describe('driving history', () => {
     }
   });
 
-  test('the public-transport home screen opens the history too', async ({ page }) => {
-    await openHome(page, PUBLIC_DRIVER);
+  test('the public-transport home screen opens the history too', async ({ page, service }) => {
+    // Driver 3 drove private cars before it turned to public transport (its id is not its type).
+    await service.control('rows', { table: 'drivers', rows: [{ id: 3, transport_type: '2' }] });
+    await addRows(service, 'part_time_bookings', [
+      booking(301, { driver_id: 3, status: 3, driver_rating: 4 }),
+      booking(302, { driver_id: 3, status: 1, cancel_status: 1 }),
+      booking(303, { driver_id: 3, status: 2 }),
+    ]);
+    await openHome(page, { mobile: '01711000003', password: '123456' }, 'public-dashboard');
     await page.getByTestId('history').click();
     await expect(page.getByTestId('driving-history')).toBeVisible();
     await expect(page.getByTestId('history-list')).toBeVisible();
-    await expect(page.getByTestId('history-card')).toHaveCount(0);
+    const cards = page.getByTestId('history-card');
+    await expect.poll(() => cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).toEqual([302, 301]);
+    await expect(historyCard(page, 301).getByTestId('rating-view')).toHaveText('4');
+    await expect(historyCard(page, 302).getByTestId('rating-view')).toHaveText('Canceled');
   });
 });
 

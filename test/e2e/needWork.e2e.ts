@@ -339,6 +339,29 @@ test.describe('vehicle picker', () => {
     expect(lists[0].headers.authorization).toMatch(/^Bearer \S+/);
   });
 
+  test('removing the last chosen vehicle hands back an empty choice: the form asks for vehicles and sends nothing', async ({
+    page,
+    service,
+  }) => {
+    await setPreferences(page, { stringList: ['3'] });
+    await openForm(page);
+    await expect.poll(() => shownVehicles(page)).toEqual([3]);
+    await form(page).getByTestId('add-vehicles').click();
+    const picker = page.getByTestId('vehicle-picker');
+    const button = picker.locator('[data-testid=vehicle-tile][data-id="3"]').getByRole('button');
+    await expect(button).toHaveText(text('bn', 'remove'));
+    await button.click();
+    await expect(button).toHaveText(text('bn', 'add'));
+    await picker.getByTestId('done').click();
+    await expect(picker).toHaveCount(0);
+    await expect.poll(() => shownVehicles(page)).toEqual([]);
+
+    await form(page).getByTestId('submit').click();
+    await expect(toast(page)).toContainText('Add your vehicles');
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    expect(await requests(service)).toEqual([]);
+  });
+
   test('a refused list request toasts and still shows the local catalogue', async ({ page, service }) => {
     await openForm(page);
     await service.script('public-transport-list', { kind: 'refuse', message: 'Catalogue closed' });

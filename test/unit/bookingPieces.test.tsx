@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { render, screen } from '@testing-library/react';
+import { Globals } from '../../src/ConsNGlobals/Globals';
+import { formatDate } from '../../src/CustomWidget/format';
+import { createdDate, requiredDate } from '../../src/Pages/jobs/fullTimeCard';
 import { DemoLocalization, type BuildContext } from '../../src/Localization/demo_localization';
 import {
+  BookingCardLines,
   _buildBookingType,
   amountText,
   bookingDateText,
@@ -61,9 +66,36 @@ describe('card lines', () => {
     expect(bookingDateText(row)).toBe(expected);
   });
 
-  it('dates stay in Latin digits in Bangla too', () => {
-    // The text does not depend on the language at all: no context is taken.
-    expect(bookingDateText({ booking_type: 2, start_date: '2027-01-05', end_date: '2027-01-07' })).toMatch(/^[0-9/ -]+$/);
+  describe.each([
+    ['English', 'en', en],
+    ['Bangla', 'bn', bn],
+  ] as const)('dates stay in Latin digits in %s', (_name, code, context) => {
+    beforeEach(() => {
+      // The app speaking this language, as a switch of the language leaves it.
+      Globals.language = code;
+      document.documentElement.lang = code;
+    });
+    afterEach(() => {
+      Globals.language = 'en';
+      document.documentElement.lang = '';
+    });
+
+    it('on a booking card', () => {
+      render(
+        <BookingCardLines
+          context={context}
+          row={{ booking_type: 2, start_date: '2027-01-05', end_date: '2027-01-07', start_time: '08:00:00', end_time: '18:30:00' }}
+        />,
+      );
+      expect(screen.getByTestId('booking-date').textContent).toBe('05/01/2027 - 07/01/2027');
+      expect(screen.getByTestId('booking-time').textContent).toBe('08:00 - 18:30');
+    });
+
+    it('on a full-time job card and a day', () => {
+      expect(createdDate({ created_at: '2026-12-11 09:30:00' })).toBe('11/12/2026');
+      expect(requiredDate({ require_date: '2027-01-08' })).toBe('08/01/2027');
+      expect(formatDate('2026-12-20')).toBe('20/12/2026');
+    });
   });
 
   it.each([
