@@ -24,7 +24,10 @@ export default defineConfig({
   ],
   define,
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The phone projects hold copies of the build (android/, ios/): the dev server neither
+  // crawls nor watches them.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html'] },
+  server: { watch: { ignored: ['**/android/**', '**/ios/**'] } },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -15,6 +15,8 @@ export default defineConfig({
   plugins: [react()],
   define,
   resolve: { alias: [{ find: /^@lit\/react$/, replacement: litReactBrowser }] },
+  // The phone projects (android/, ios/) hold copies of the build: not watched.
+  server: { watch: { ignored: ['**/android/**', '**/ios/**'] } },
   test: {
     include: ['test/unit/**/*.test.{ts,tsx}'],
     environment: 'jsdom',

@@ -1,5 +1,6 @@
-// `npm test`: type check, lint, unit tests, then the end-to-end tests in Chromium against
-// the production build and the stand-in service. Ends with one line `N passed, N failed`.
+// `npm test`: type check, lint, unit tests, the production build and its sync into the phone
+// projects, then the end-to-end tests in Chromium against that build and the stand-in service.
+// Ends with one line `N passed, N failed`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -48,12 +49,29 @@ if (existsSync(unitJson)) {
   check('unit test run', unitCode);
 }
 
+console.log('\n=== production build');
+buildApp();
+
+// The phone projects take the new build and register every plugin; the files the sync writes
+// must come out as committed, or the committed projects lag behind package.json.
+const syncedFiles = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift'];
+const readSynced = () => syncedFiles.map((f) => (existsSync(join(root, f)) ? readFileSync(join(root, f), 'utf8') : null));
+const beforeSync = readSynced();
+let syncCode = step('phone projects (cap sync)', process.execPath, [join(root, 'scripts', 'cap.mjs'), 'sync']);
+if (syncCode === 0) {
+  const afterSync = readSynced();
+  const changed = syncedFiles.filter((_, i) => beforeSync[i] !== afterSync[i]);
+  if (changed.length) {
+    console.error(`cap sync changed ${changed.join(', ')}: sync the phone projects and commit them`);
+    syncCode = 1;
+  }
+}
+check('phone projects (cap sync)', syncCode);
+
 const chromium = ensureChromium();
 if (!chromium) {
   check('end-to-end (no browser)', 1);
 } else {
-  console.log('\n=== production build');
-  buildApp();
   const e2eJson = join(out, 'e2e.json');
   const e2eCode = step('end-to-end tests', process.execPath, [bin('@playwright/test', 'cli.js'), 'test'], {
     CHROMIUM_PATH: chromium,
