@@ -4,7 +4,7 @@
 // passes no signal on) the service is stopped too.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { root } from './setup.mjs';
+import { machineEnv, machineNode, root } from './setup.mjs';
 
 /** The parent and, where /proc tells it, the parent's parent (npm above its script shell). */
 function ancestors() {
@@ -32,8 +32,9 @@ function alive(pid) {
 export function serveWithService(args) {
   // One process (tsx as a loader), with an IPC channel: the service ends itself when the
   // channel closes, however this process ends.
-  const service = spawn(process.execPath, ['--import', 'tsx', 'test/service/main.ts', ...args], {
+  const service = spawn(machineNode, ['--import', 'tsx', 'test/service/main.ts', ...args], {
     cwd: root,
+    env: machineEnv(),
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

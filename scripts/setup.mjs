@@ -1,13 +1,36 @@
 // Set-up shared by `npm start`, `npm test` and the benchmarks: installs what is missing.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
-import { delimiter, join, dirname } from 'node:path';
+import { existsSync, statSync, accessSync, constants, realpathSync } from 'node:fs';
+import { delimiter, join, dirname, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+const insidePackages = (p) => {
+  try {
+    return realpathSync(p).startsWith(join(realpathSync(root), 'node_modules') + sep);
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The machine's Node.js, which the project's tools run on. The `node` dev dependency (the
+ * Capacitor CLI's newer Node.js) links a `node` into node_modules/.bin, which npm puts first on
+ * a script's PATH once the packages are installed: without this, a run right after `npm ci`
+ * would use the machine's Node.js and every later run the package's.
+ */
+export const machineNode = [process.execPath, process.env.npm_node_execpath, onPath('node', insidePackages)].find(
+  (p) => p && existsSync(p) && !insidePackages(p),
+) ?? process.execPath;
+
+/** The environment for the tools' processes: the machine's Node.js first on the PATH. */
+export function machineEnv(extra = {}) {
+  return { ...process.env, PATH: [dirname(machineNode), process.env.PATH ?? ''].join(delimiter), ...extra };
+}
+
 export function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: opts.env ?? machineEnv() });
   return r.status ?? 1;
 }
 
@@ -29,16 +52,17 @@ export function ensurePackages() {
 }
 
 export function buildSeed() {
-  mustRun(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/build-seed.ts']);
+  mustRun(machineNode, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/build-seed.ts']);
 }
 
 export function buildApp(mode = 'production') {
-  mustRun(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', mode, '--logLevel', 'warn']);
+  mustRun(machineNode, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', mode, '--logLevel', 'warn']);
 }
 
-function onPath(name) {
+function onPath(name, skip = () => false) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const p = join(dir, name);
+    if (skip(p)) continue;
     try {
       accessSync(p, constants.X_OK);
       return p;

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensurePackages, ensureChromium, buildSeed, buildApp, root } from './setup.mjs';
+import { ensurePackages, ensureChromium, buildSeed, buildApp, machineEnv, machineNode, root } from './setup.mjs';
 
 ensurePackages();
 buildSeed();
@@ -20,7 +20,7 @@ const failures = [];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: machineEnv(env) });
   return r.status ?? 1;
 }
 
@@ -32,11 +32,11 @@ function check(name, code) {
   }
 }
 
-check('type check', step('type check', process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']));
-check('lint', step('lint', process.execPath, [bin('oxlint', 'bin/oxlint'), '-c', '.oxlintrc.json', '--deny-warnings', 'src', 'test', 'scripts', 'bench']));
+check('type check', step('type check', machineNode, [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']));
+check('lint', step('lint', machineNode, [bin('oxlint', 'bin/oxlint'), '-c', '.oxlintrc.json', '--deny-warnings', 'src', 'test', 'scripts', 'bench']));
 
 const unitJson = join(out, 'unit.json');
-const unitCode = step('unit tests', process.execPath, [
+const unitCode = step('unit tests', machineNode, [
   bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`,
 ]);
 if (existsSync(unitJson)) {
@@ -57,7 +57,7 @@ buildApp();
 const syncedFiles = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift'];
 const readSynced = () => syncedFiles.map((f) => (existsSync(join(root, f)) ? readFileSync(join(root, f), 'utf8') : null));
 const beforeSync = readSynced();
-let syncCode = step('phone projects (cap sync)', process.execPath, [join(root, 'scripts', 'cap.mjs'), 'sync']);
+let syncCode = step('phone projects (cap sync)', machineNode, [join(root, 'scripts', 'cap.mjs'), 'sync']);
 if (syncCode === 0) {
   const afterSync = readSynced();
   const changed = syncedFiles.filter((_, i) => beforeSync[i] !== afterSync[i]);
@@ -73,7 +73,7 @@ if (!chromium) {
   check('end-to-end (no browser)', 1);
 } else {
   const e2eJson = join(out, 'e2e.json');
-  const e2eCode = step('end-to-end tests', process.execPath, [bin('@playwright/test', 'cli.js'), 'test'], {
+  const e2eCode = step('end-to-end tests', machineNode, [bin('@playwright/test', 'cli.js'), 'test'], {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
   });
