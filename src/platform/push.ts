@@ -36,8 +36,14 @@ const release = (handle: Promise<PluginListenerHandle>) => () => {
   void handle.then((h) => h.remove()).catch(() => undefined);
 };
 
+// A Capacitor plugin object answers every property, `then` included, so a promise resolved
+// with it never settles. The plugin is therefore kept in the loaded module (or a box) and
+// never handed to a promise itself.
+type MessagingModule = typeof import('@capacitor-firebase/messaging');
+
 function nativeClient(): PushClient {
-  const messaging: Promise<Messaging> = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  const loaded: Promise<MessagingModule> = import('@capacitor-firebase/messaging');
+  const withMessaging = <T>(use: (m: Messaging) => T | Promise<T>): Promise<T> => loaded.then((mod) => use(mod.FirebaseMessaging));
   const resumeCbs = new Set<PushCallback>();
   const launchCbs = new Set<PushCallback>();
   let actionsWatched = false;
@@ -49,7 +55,7 @@ function nativeClient(): PushClient {
     if (actionsWatched) return;
     actionsWatched = true;
     void App.addListener('pause', () => (wasPaused = true));
-    void messaging.then((m) =>
+    void withMessaging((m) =>
       m.addListener('notificationActionPerformed', (event) => {
         for (const cb of Array.from(wasPaused ? resumeCbs : launchCbs)) cb(event.notification);
       }),
@@ -68,11 +74,11 @@ function nativeClient(): PushClient {
   return {
     async requestPermission() {
       // Sound, alert and badge come from the shell's FirebaseMessaging settings.
-      return (await messaging).requestPermissions();
+      return withMessaging((m) => m.requestPermissions());
     },
     async getToken() {
       try {
-        const { token } = await (await messaging).getToken();
+        const { token } = await withMessaging((m) => m.getToken());
         return token || null;
       } catch (e) {
         log('push getToken failed : ', e);
@@ -80,7 +86,7 @@ function nativeClient(): PushClient {
       }
     },
     onMessage(cb) {
-      return release(messaging.then((m) => m.addListener('notificationReceived', (e) => cb(e.notification))));
+      return release(withMessaging((m) => m.addListener('notificationReceived', (e) => cb(e.notification))));
     },
     onResume: (cb) => subscribe(resumeCbs, cb),
     onLaunch: (cb) => subscribe(launchCbs, cb),
@@ -106,12 +112,12 @@ function parseWebConfig(text: string): WebPushConfig | null {
 function webClient(config: WebPushConfig): PushClient {
   const { vapidKey, ...firebaseConfig } = config;
   // The plugin's web side needs the default Firebase app before it is first used.
-  const messaging: Promise<Messaging | null> = (async () => {
+  const messaging: Promise<{ m: Messaging } | null> = (async () => {
     const { getApps, initializeApp } = await import('firebase/app');
     if (getApps().length === 0) initializeApp(firebaseConfig);
     const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
     const { isSupported } = await FirebaseMessaging.isSupported();
-    return isSupported ? FirebaseMessaging : null;
+    return isSupported ? { m: FirebaseMessaging } : null;
   })().catch((e: unknown) => {
     log('push web set-up failed : ', e);
     return null;
@@ -119,14 +125,14 @@ function webClient(config: WebPushConfig): PushClient {
 
   return {
     async requestPermission() {
-      const m = await messaging;
-      return m ? m.requestPermissions() : { receive: 'denied' };
+      const box = await messaging;
+      return box ? box.m.requestPermissions() : { receive: 'denied' };
     },
     async getToken() {
       try {
-        const m = await messaging;
-        if (!m) return null;
-        const { token } = await m.getToken(vapidKey ? { vapidKey } : {});
+        const box = await messaging;
+        if (!box) return null;
+        const { token } = await box.m.getToken(vapidKey ? { vapidKey } : {});
         return token || null;
       } catch (e) {
         log('push getToken failed : ', e);
@@ -134,7 +140,7 @@ function webClient(config: WebPushConfig): PushClient {
       }
     },
     onMessage(cb) {
-      const handle = messaging.then((m) => m?.addListener('notificationReceived', (e) => cb(e.notification)));
+      const handle = messaging.then((box) => box?.m.addListener('notificationReceived', (e) => cb(e.notification)));
       return () => {
         void handle.then((h) => h?.remove()).catch(() => undefined);
       };
