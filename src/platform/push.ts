@@ -2,11 +2,15 @@
 // @capacitor-firebase/messaging; in the browser there is no token unless the build
 // carries a Firebase web configuration. Firebase is loaded only when it is used, so
 // the plain web bundle never contains it.
+//
+// On iOS the notification permission is asked through the iOS project's own
+// NotificationPermission plugin (ios/App/App/NotificationPermissionPlugin.swift): the
+// messaging plugin asks for alert, badge and sound only and cannot ask provisionally.
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { WEB_PUSH_CONFIG } from '../ConsNGlobals/config';
 import { log } from '../ConsNGlobals/log';
-import { isNativeShell } from './platformKind';
+import { isNativeShell, platformKind } from './platformKind';
 
 export interface PushPermissionRequest {
   sound: boolean;
@@ -31,6 +35,29 @@ export interface PushClient {
 }
 
 type Messaging = typeof import('@capacitor-firebase/messaging').FirebaseMessaging;
+
+/** What iOS reports once it has answered: the request's outcome and the settings it then holds. */
+export interface IosNotificationSettings {
+  granted: boolean;
+  /** 'notDetermined' | 'denied' | 'authorized' | 'provisional' | 'ephemeral' ('unknown' for a later one) */
+  authorizationStatus: string;
+  /** 'notSupported' | 'disabled' | 'enabled' ('unknown' for a later one), for each of these */
+  alert: string;
+  badge: string;
+  sound: string;
+}
+
+interface NotificationPermissionPlugin {
+  requestAuthorization(options: PushPermissionRequest): Promise<IosNotificationSettings>;
+}
+
+let notificationPermission: NotificationPermissionPlugin | null = null;
+
+// Registered at its first use: only the iOS shell has it.
+function iosNotificationPermission(): NotificationPermissionPlugin {
+  notificationPermission ??= registerPlugin<NotificationPermissionPlugin>('NotificationPermission');
+  return notificationPermission;
+}
 
 const release = (handle: Promise<PluginListenerHandle>) => () => {
   void handle.then((h) => h.remove()).catch(() => undefined);
@@ -72,8 +99,8 @@ function nativeClient(): PushClient {
   }
 
   return {
-    async requestPermission() {
-      // Sound, alert and badge come from the shell's FirebaseMessaging settings.
+    async requestPermission(settings) {
+      if (platformKind() === 'ios') return iosNotificationPermission().requestAuthorization(settings);
       return withMessaging((m) => m.requestPermissions());
     },
     async getToken() {

@@ -3,7 +3,7 @@
 // shell announces reaches the bridge's nativePromise, which records it and answers.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { createPushClient, resetPushClient } from '../../src/platform/push';
+import { createPushClient, resetPushClient, type PushPermissionRequest } from '../../src/platform/push';
 
 interface NativeCall {
   plugin: string;
@@ -37,6 +37,8 @@ function installBridge(platform: 'ios' | 'android', answers: Record<string, unkn
       methods: promiseMethods('checkPermissions', 'requestPermissions', 'getToken', 'addListener', 'removeListener'),
     },
     { name: 'App', methods: promiseMethods('addListener', 'removeListener') },
+    // Only the iOS project carries its own notification permission plugin.
+    ...(platform === 'ios' ? [{ name: 'NotificationPermission', methods: promiseMethods('requestAuthorization') }] : []),
   ];
   cap.nativePromise = async (plugin, method, options) => {
     calls.push({ plugin, method, options });
@@ -65,5 +67,33 @@ describe('push messaging in the phone shell', () => {
     const client = createPushClient();
     expect(await client.getToken()).toBe('fcm-token-xyz');
     expect(calls.filter((c) => c.method === 'getToken').map((c) => c.plugin)).toEqual(['FirebaseMessaging']);
+  });
+});
+
+// What the app's start asks for on iOS, and what iOS may answer to it.
+const asked: PushPermissionRequest = { sound: true, alert: true, badge: true, provisional: true };
+const iosSettings = { granted: true, authorizationStatus: 'provisional', alert: 'enabled', badge: 'enabled', sound: 'enabled' };
+const messagingAnswer = { receive: 'granted' };
+
+describe('the notification permission in the phone shell', () => {
+  it.each([
+    {
+      platform: 'ios' as const,
+      asks: { plugin: 'NotificationPermission', method: 'requestAuthorization', options: asked },
+      reported: iosSettings,
+    },
+    {
+      platform: 'android' as const,
+      asks: { plugin: 'FirebaseMessaging', method: 'requestPermissions', options: undefined },
+      reported: messagingAnswer,
+    },
+  ])('on $platform goes to $asks.plugin alone and yields what it reports', async ({ platform, asks, reported }) => {
+    const calls = installBridge(platform, {
+      'NotificationPermission.requestAuthorization': iosSettings,
+      'FirebaseMessaging.requestPermissions': messagingAnswer,
+    });
+    const client = createPushClient();
+    expect(await client.requestPermission({ ...asked })).toEqual(reported);
+    expect(calls.filter((c) => /permission|authori[sz]ation/i.test(c.method))).toEqual([asks]);
   });
 });
