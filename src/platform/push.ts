@@ -2,11 +2,15 @@
 // @capacitor-firebase/messaging; in the browser there is no token unless the build
 // carries a Firebase web configuration. Firebase is loaded only when it is used, so
 // the plain web bundle never contains it.
+//
+// On iOS the notification permission is asked through the iOS project's own
+// NotificationPermission plugin (ios/App/App/NotificationPermissionPlugin.swift): the
+// messaging plugin asks for alert, badge and sound only and cannot ask provisionally.
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { WEB_PUSH_CONFIG } from '../ConsNGlobals/config';
 import { log } from '../ConsNGlobals/log';
-import { isNativeShell } from './platformKind';
+import { isNativeShell, platformKind } from './platformKind';
 
 export interface PushPermissionRequest {
   sound: boolean;
@@ -32,12 +36,41 @@ export interface PushClient {
 
 type Messaging = typeof import('@capacitor-firebase/messaging').FirebaseMessaging;
 
+/** What iOS reports once it has answered: the request's outcome and the settings it then holds. */
+export interface IosNotificationSettings {
+  granted: boolean;
+  /** 'notDetermined' | 'denied' | 'authorized' | 'provisional' | 'ephemeral' ('unknown' for a later one) */
+  authorizationStatus: string;
+  /** 'notSupported' | 'disabled' | 'enabled' ('unknown' for a later one), for each of these */
+  alert: string;
+  badge: string;
+  sound: string;
+}
+
+interface NotificationPermissionPlugin {
+  requestAuthorization(options: PushPermissionRequest): Promise<IosNotificationSettings>;
+}
+
+let notificationPermission: NotificationPermissionPlugin | null = null;
+
+// Registered at its first use: only the iOS shell has it.
+function iosNotificationPermission(): NotificationPermissionPlugin {
+  notificationPermission ??= registerPlugin<NotificationPermissionPlugin>('NotificationPermission');
+  return notificationPermission;
+}
+
 const release = (handle: Promise<PluginListenerHandle>) => () => {
   void handle.then((h) => h.remove()).catch(() => undefined);
 };
 
+// A Capacitor plugin object answers every property, `then` included, so a promise resolved
+// with it never settles. The plugin is therefore kept in the loaded module (or a box) and
+// never handed to a promise itself.
+type MessagingModule = typeof import('@capacitor-firebase/messaging');
+
 function nativeClient(): PushClient {
-  const messaging: Promise<Messaging> = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  const loaded: Promise<MessagingModule> = import('@capacitor-firebase/messaging');
+  const withMessaging = <T>(use: (m: Messaging) => T | Promise<T>): Promise<T> => loaded.then((mod) => use(mod.FirebaseMessaging));
   const resumeCbs = new Set<PushCallback>();
   const launchCbs = new Set<PushCallback>();
   let actionsWatched = false;
@@ -49,7 +82,7 @@ function nativeClient(): PushClient {
     if (actionsWatched) return;
     actionsWatched = true;
     void App.addListener('pause', () => (wasPaused = true));
-    void messaging.then((m) =>
+    void withMessaging((m) =>
       m.addListener('notificationActionPerformed', (event) => {
         for (const cb of Array.from(wasPaused ? resumeCbs : launchCbs)) cb(event.notification);
       }),
@@ -66,13 +99,13 @@ function nativeClient(): PushClient {
   }
 
   return {
-    async requestPermission() {
-      // Sound, alert and badge come from the shell's FirebaseMessaging settings.
-      return (await messaging).requestPermissions();
+    async requestPermission(settings) {
+      if (platformKind() === 'ios') return iosNotificationPermission().requestAuthorization(settings);
+      return withMessaging((m) => m.requestPermissions());
     },
     async getToken() {
       try {
-        const { token } = await (await messaging).getToken();
+        const { token } = await withMessaging((m) => m.getToken());
         return token || null;
       } catch (e) {
         log('push getToken failed : ', e);
@@ -80,7 +113,7 @@ function nativeClient(): PushClient {
       }
     },
     onMessage(cb) {
-      return release(messaging.then((m) => m.addListener('notificationReceived', (e) => cb(e.notification))));
+      return release(withMessaging((m) => m.addListener('notificationReceived', (e) => cb(e.notification))));
     },
     onResume: (cb) => subscribe(resumeCbs, cb),
     onLaunch: (cb) => subscribe(launchCbs, cb),
@@ -106,12 +139,12 @@ function parseWebConfig(text: string): WebPushConfig | null {
 function webClient(config: WebPushConfig): PushClient {
   const { vapidKey, ...firebaseConfig } = config;
   // The plugin's web side needs the default Firebase app before it is first used.
-  const messaging: Promise<Messaging | null> = (async () => {
+  const messaging: Promise<{ m: Messaging } | null> = (async () => {
     const { getApps, initializeApp } = await import('firebase/app');
     if (getApps().length === 0) initializeApp(firebaseConfig);
     const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
     const { isSupported } = await FirebaseMessaging.isSupported();
-    return isSupported ? FirebaseMessaging : null;
+    return isSupported ? { m: FirebaseMessaging } : null;
   })().catch((e: unknown) => {
     log('push web set-up failed : ', e);
     return null;
@@ -119,14 +152,14 @@ function webClient(config: WebPushConfig): PushClient {
 
   return {
     async requestPermission() {
-      const m = await messaging;
-      return m ? m.requestPermissions() : { receive: 'denied' };
+      const box = await messaging;
+      return box ? box.m.requestPermissions() : { receive: 'denied' };
     },
     async getToken() {
       try {
-        const m = await messaging;
-        if (!m) return null;
-        const { token } = await m.getToken(vapidKey ? { vapidKey } : {});
+        const box = await messaging;
+        if (!box) return null;
+        const { token } = await box.m.getToken(vapidKey ? { vapidKey } : {});
         return token || null;
       } catch (e) {
         log('push getToken failed : ', e);
@@ -134,7 +167,7 @@ function webClient(config: WebPushConfig): PushClient {
       }
     },
     onMessage(cb) {
-      const handle = messaging.then((m) => m?.addListener('notificationReceived', (e) => cb(e.notification)));
+      const handle = messaging.then((box) => box?.m.addListener('notificationReceived', (e) => cb(e.notification)));
       return () => {
         void handle.then((h) => h?.remove()).catch(() => undefined);
       };

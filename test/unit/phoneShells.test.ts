@@ -84,6 +84,41 @@ describe('Android project', () => {
   });
 });
 
+/** The object with that id in a project file: its text between the braces, or null. */
+function pbxObject(pbx: string, id: string): string | null {
+  const m = pbx.match(new RegExp(`\\n\\s*${id}(?: /\\*[^*]*\\*/)? = \\{([\\s\\S]*?)\\n?\\s*\\};`));
+  return m?.[1] ?? null;
+}
+
+/** The ids listed in one of an object's lists, such as `files = ( ... );`. */
+function pbxList(object: string | null, name: string): string[] {
+  const body = object?.match(new RegExp(`\\b${name} = \\(([^)]*)\\);`))?.[1] ?? '';
+  return Array.from(body.matchAll(/([0-9A-F]{24})/g), (m) => m[1]);
+}
+
+const pbxField = (object: string | null, name: string) => object?.match(new RegExp(`\\b${name} = "?([^";]+)"?;`))?.[1] ?? null;
+
+/** The files that the App target compiles, as paths in ios/App/App (its group's folder). */
+function appTargetSources(pbx: string): string[] {
+  const targetId = pbx.match(/([0-9A-F]{24}) \/\* App \*\/ = \{\s*isa = PBXNativeTarget;/)?.[1];
+  expect(targetId, 'the App target').toBeDefined();
+  const phase = pbxList(pbxObject(pbx, targetId!), 'buildPhases')
+    .map((id) => pbxObject(pbx, id))
+    .find((o) => o?.includes('isa = PBXSourcesBuildPhase;'));
+  expect(phase, 'the App target compiles sources').toBeDefined();
+
+  const groupId = pbx.match(/([0-9A-F]{24}) \/\* App \*\/ = \{\s*isa = PBXGroup;/)?.[1];
+  expect(pbxField(pbxObject(pbx, groupId!), 'path')).toBe('App');
+  const inGroup = new Set(pbxList(pbxObject(pbx, groupId!), 'children'));
+
+  return pbxList(phase!, 'files').flatMap((buildId) => {
+    const fileRef = pbxField(pbxObject(pbx, buildId), 'fileRef')?.split(' ')[0];
+    const ref = fileRef ? pbxObject(pbx, fileRef) : null;
+    const path = pbxField(ref, 'path');
+    return fileRef && inGroup.has(fileRef) && path && pbxField(ref, 'sourceTree') === '<group>' ? [path] : [];
+  });
+}
+
 describe('iOS project', () => {
   const plist = 'ios/App/App/Info.plist';
 
@@ -107,6 +142,47 @@ describe('iOS project', () => {
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toMatch(/didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*?\.capacitorDidRegisterForRemoteNotifications/);
     expect(delegate).toMatch(/didFailToRegisterForRemoteNotificationsWithError[\s\S]*?\.capacitorDidFailToRegisterForRemoteNotifications/);
+  });
+});
+
+describe('iOS notification permission', () => {
+  const swift = (file: string) => read(`ios/App/App/${file}`);
+  const sources = () => appTargetSources(read('ios/App/App.xcodeproj/project.pbxproj'));
+
+  /** The compiled plugin that the page reaches as NotificationPermission, and its class. */
+  function plugin(): { file: string; className: string } {
+    const compiled = sources();
+    expect(compiled).toEqual(expect.arrayContaining(['App.swift', 'AppDelegate.swift', 'CapacitorView.swift']));
+    const file = compiled.find((f) => /jsName = "NotificationPermission"/.test(swift(f)));
+    expect(file, 'a compiled Swift file with jsName "NotificationPermission"').toBeDefined();
+    const className = swift(file!).match(/class (\w+): CAPPlugin, CAPBridgedPlugin/)?.[1];
+    expect(className, 'a CAPPlugin that is a CAPBridgedPlugin').toBeDefined();
+    return { file: file!, className: className! };
+  }
+
+  it('has a plugin, compiled into the app, that asks the system with provisional among the options', () => {
+    const code = swift(plugin().file);
+    expect(code).toMatch(/CAPPluginMethod\(name: "requestAuthorization", returnType: CAPPluginReturnPromise\)/);
+    expect(code).toMatch(/@objc func requestAuthorization\(_ call: CAPPluginCall\)/);
+    for (const option of ['alert', 'badge', 'sound', 'provisional']) {
+      expect(code, option).toMatch(new RegExp(`call\\.getBool\\("${option}", false\\)\\s*\\{\\s*options\\.insert\\(\\.${option}\\)`));
+    }
+    expect(code).toMatch(/UNUserNotificationCenter\.current\(\)/);
+    expect(code).toMatch(/\.requestAuthorization\(options: options\)/);
+    expect(code).toMatch(/call\.resolve\(/);
+  });
+
+  it('registers the plugin in the view controller that the app shows', () => {
+    const { className } = plugin();
+    // The app's scene shows CapacitorView, which makes the bridge's view controller.
+    expect(swift('App.swift')).toMatch(/WindowGroup \{\s*CapacitorView\(\)/);
+    const made = swift('CapacitorView.swift').match(/func makeUIViewController\(context: Context\) -> \w+ \{\s*(\w+)\(\)\s*\}/)?.[1];
+    expect(made, 'the view controller CapacitorView makes').toBeDefined();
+    const controllerFile = sources().find((file) => new RegExp(`class ${made}: CAPBridgeViewController\\b`).test(swift(file)));
+    expect(controllerFile, `a compiled subclass ${made} of CAPBridgeViewController`).toBeDefined();
+    expect(swift(controllerFile!)).toMatch(
+      new RegExp(`override func capacitorDidLoad\\(\\) \\{[^}]*bridge\\?\\.registerPluginInstance\\(${className}\\(\\)\\)`),
+    );
   });
 });
 
