@@ -460,6 +460,48 @@ describe('requestToServerWhereActionName', () => {
   });
 });
 
+describe('a request once the session has ended', () => {
+  const bearer = (token: string) => ({ Accept: 'application/json', Authorization: `Bearer ${token}` });
+
+  it.each(['online-offline-status', 'register-device-token', 'logout', 'deregister-device-token', 'part-time-job-list', 'update-profile'])(
+    '%s with an empty login token is not sent: 501, no toast, lang set all the same',
+    async (action) => {
+      server.reply({ body: { error: 1, message: 'Unauthenticated' } });
+      const body: Record<string, string> = { authentication: 'k' };
+      const result = await APIs.requestToServerWhereActionName(action, server.url(action), bearer(''), body);
+      expect(result.code).toBe(501);
+      expect('payload' in result).toBe(false);
+      expect(server.received).toEqual([]);
+      expect(MyToast.history).toEqual([]);
+      expect(body.lang).toBe('en');
+    },
+  );
+
+  it.each([
+    ['logout with the token of the session that has just ended', 'logout', bearer('old-login-token')],
+    ['a login-token action without an Authorization header', 'online-offline-status', {}],
+    ['login, which carries no token', 'login', bearer('')],
+    ['verify-otp, whose token is the verification token', 'verify-otp', bearer('')],
+    ['reset-password, whose token is the verification token', 'reset-password', bearer('')],
+  ] as const)('%s is sent', async (_name, action, headers) => {
+    server.reply({ body: { error: 0 } });
+    await APIs.requestToServerWhereActionName(action, server.url(action), { ...headers }, { authentication: 'k' });
+    expect(server.received).toHaveLength(1);
+    // The wire drops the trailing blank of an empty bearer token.
+    expect(server.received[0].headers.authorization).toBe('Authorization' in headers ? headers.Authorization.trim() : undefined);
+  });
+
+  it('a refusal whose caller says no shows no toast and still yields 501 with the message', async () => {
+    server.reply({ body: { error: 1, message: 'Unauthenticated' } }, { body: { error: 1, message: 'Account on hold' } });
+    const quiet = await APIs.requestToServerWhereActionName('online-offline-status', server.url('online-offline-status'), bearer('t'), { authentication: 'k' }, { showRefusal: () => false });
+    expect(quiet.code).toBe(501);
+    expect(quiet.payload).toBe('Unauthenticated');
+    const shown = await APIs.requestToServerWhereActionName('online-offline-status', server.url('online-offline-status'), bearer('t'), { authentication: 'k' }, { showRefusal: () => true });
+    expect(shown.code).toBe(501);
+    expect(MyToast.history).toEqual(['Account on hold']);
+  });
+});
+
 describe('reply decoding', () => {
   it.each([
     ['application/json', null, 'নাম'],
