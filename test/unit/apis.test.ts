@@ -463,32 +463,47 @@ describe('requestToServerWhereActionName', () => {
 describe('a request once the session has ended', () => {
   const bearer = (token: string) => ({ Accept: 'application/json', Authorization: `Bearer ${token}` });
 
-  it.each(['online-offline-status', 'register-device-token', 'logout', 'deregister-device-token', 'part-time-job-list', 'update-profile'])(
-    '%s with an empty login token is not sent: 501, no toast, lang set all the same',
-    async (action) => {
-      server.reply({ body: { error: 1, message: 'Unauthenticated' } });
-      const body: Record<string, string> = { authentication: 'k' };
-      const result = await APIs.requestToServerWhereActionName(action, server.url(action), bearer(''), body);
-      expect(result.code).toBe(501);
-      expect('payload' in result).toBe(false);
-      expect(server.received).toEqual([]);
-      expect(MyToast.history).toEqual([]);
-      expect(body.lang).toBe('en');
-    },
-  );
+  // Whether each request reaches the server: only an action that needs the login token and
+  // is given an empty one stays unsent.
+  const ROWS = [
+    ['online-offline-status', bearer(''), false],
+    ['register-device-token', bearer(''), false],
+    ['logout', bearer(''), false],
+    ['deregister-device-token', bearer(''), false],
+    ['part-time-job-list', bearer(''), false],
+    ['update-profile', bearer(''), false],
+    // The logout's own requests carry the token of the session that has just ended.
+    ['logout', bearer('old-login-token'), true],
+    ['deregister-device-token', bearer('old-login-token'), true],
+    // No Authorization header at all is not an emptied token.
+    ['online-offline-status', {}, true],
+    // These carry no token, or a verification token, never the login token.
+    ['login', bearer(''), true],
+    ['verify-otp', bearer(''), true],
+    ['reset-password', bearer(''), true],
+  ] as const;
 
-  it.each([
-    ['logout with the token of the session that has just ended', 'logout', bearer('old-login-token')],
-    ['a login-token action without an Authorization header', 'online-offline-status', {}],
-    ['login, which carries no token', 'login', bearer('')],
-    ['verify-otp, whose token is the verification token', 'verify-otp', bearer('')],
-    ['reset-password, whose token is the verification token', 'reset-password', bearer('')],
-  ] as const)('%s is sent', async (_name, action, headers) => {
-    server.reply({ body: { error: 0 } });
-    await APIs.requestToServerWhereActionName(action, server.url(action), { ...headers }, { authentication: 'k' });
-    expect(server.received).toHaveLength(1);
-    // The wire drops the trailing blank of an empty bearer token.
-    expect(server.received[0].headers.authorization).toBe('Authorization' in headers ? headers.Authorization.trim() : undefined);
+  it('an action that needs the login token is not sent with an empty one: 501, no toast, lang set all the same', async () => {
+    const outcome: [string, string, boolean][] = [];
+    for (const [action, headers] of ROWS) {
+      server.clear();
+      MyToast.resetForTests();
+      server.reply({ body: { error: 0 } });
+      const body: Record<string, string> = { authentication: 'k' };
+      const result = await APIs.requestToServerWhereActionName(action, server.url(action), { ...headers }, body);
+      const wasSent = server.received.length === 1;
+      outcome.push([action, 'Authorization' in headers ? headers.Authorization : '(none)', wasSent]);
+      expect(body.lang).toBe('en');
+      if (wasSent) {
+        // The wire drops the trailing blank of an empty bearer token.
+        expect(server.received[0].headers.authorization).toBe('Authorization' in headers ? headers.Authorization.trim() : undefined);
+      } else {
+        expect(result.code).toBe(501);
+        expect('payload' in result).toBe(false);
+        expect(MyToast.history).toEqual([]);
+      }
+    }
+    expect(outcome).toEqual(ROWS.map(([action, headers, sent]) => [action, 'Authorization' in headers ? headers.Authorization : '(none)', sent]));
   });
 
   it('a refusal whose caller says no shows no toast and still yields 501 with the message', async () => {
