@@ -46,6 +46,32 @@ const LIST_ACTIONS = new Set([
   'interested-full-time-job',
 ]);
 
+/** Actions sent without the login token: with no bearer token, or with a verification token. */
+const WITHOUT_LOGIN_TOKEN = new Set([
+  'commonSync',
+  'login',
+  'check-availability',
+  'forgot-password',
+  'verify-otp',
+  'registration',
+  'reset-password',
+]);
+
+/**
+ * True when an action that needs the login token is given an `Authorization` header whose
+ * bearer token is empty: the session has ended on this device, so it is not sent.
+ */
+function lacksLoginToken(actionName: string, headers: Record<string, string>): boolean {
+  if (WITHOUT_LOGIN_TOKEN.has(actionName)) return false;
+  const authorization = Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  return authorization !== undefined && /^Bearer\s*$/.test(authorization);
+}
+
+export interface RequestOptions extends PostOptions {
+  /** Asked when the server refuses: false leaves the refusal's toast out. */
+  showRefusal?: () => boolean;
+}
+
 type Reply = Record<string, unknown>;
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
@@ -123,13 +149,13 @@ async function onSuccess(actionName: string, reply: Reply): Promise<ResponseObje
   }
 }
 
-function onRefusal(actionName: string, reply: Reply): ResponseObject {
+function onRefusal(actionName: string, reply: Reply, showRefusal: () => boolean): ResponseObject {
   if (actionName === 'logout') return new ResponseObject(500);
   const message = reply.message;
   if (actionName === 'public-transport-job-apply') return new ResponseObject(501, message ?? undefined);
   if (!present(message)) return new ResponseObject(501);
   if (typeof message !== 'string') throw new Error('the refusal message is no text');
-  MyToast.showToast(message, true);
+  if (showRefusal()) MyToast.showToast(message, true);
   return new ResponseObject(501, message);
 }
 
@@ -138,22 +164,28 @@ export class APIs {
    * Posts `body` (with `lang` set in the caller's own map) to `url` and yields the
    * result code of the action; see the result codes of ResponseObject. An exchange that
    * does not end within its time-out, or that `options.signal` aborts, ends as a failed
-   * one: 501, no toast.
+   * one: 501, no toast. An action that needs the login token but is given an empty one is
+   * not sent: 501, no toast.
    */
   static async requestToServerWhereActionName(
     actionName: string,
     url: string,
     headers: Record<string, string>,
     body: Record<string, FormValue>,
-    options: PostOptions = {},
+    options: RequestOptions = {},
   ): Promise<ResponseObject> {
     try {
       body.lang = Globals.language;
+      if (lacksLoginToken(actionName, headers)) {
+        log(actionName, ' NOT SENT : no login token');
+        return new ResponseObject(501);
+      }
       log(actionName, ' headers : ', headers);
       log(actionName, ' parameters : ', body);
 
       const fields = Object.entries(body).map(([k, v]) => [k, v instanceof EncodedFormValue ? v : String(v)] as const);
-      const response = await postForm(url, headers, fields, options);
+      const { showRefusal = () => true, ...postOptions } = options;
+      const response = await postForm(url, headers, fields, postOptions);
       if (response.status !== 200) {
         log(actionName, ' RESPONSE CODE NOT OK : ', actionName, ' == ', response.status);
         return new ResponseObject(response.status === 900 ? 900 : 501);
@@ -164,7 +196,7 @@ export class APIs {
       log(actionName, ' error : ', reply.error);
 
       if (reply.error === 0) return await onSuccess(actionName, reply);
-      return onRefusal(actionName, reply);
+      return onRefusal(actionName, reply, showRefusal);
     } catch (e) {
       log(actionName, ' EXCEPTION OCCURED : ', e);
       return new ResponseObject(501);

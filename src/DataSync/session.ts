@@ -10,13 +10,40 @@ const stored = (what: string, write: Promise<void>): void => {
   write.catch((e: unknown) => log('clearSession ', what, ' : ', e));
 };
 
+const endListeners = new Set<() => void>();
+
 /**
- * Clears the session values in the preference store (`isLoggedIn` false, `mobile` "",
- * `userId` and `transport_type` 0), the login token in the protected storage, and the
- * session values of `Globals`. The writes are started, not waited for: reads of the same
- * stores see them at once. Never rejects.
+ * Calls `listener` each time the session ends on this device, before any session value is
+ * cleared, so whatever works with the login token can stop while the token still stands.
+ * Returns the unsubscribe.
+ */
+export function onSessionEnd(listener: () => void): () => void {
+  // A fresh wrapper per subscription, so the same listener may subscribe twice.
+  const entry = () => listener();
+  endListeners.add(entry);
+  return () => {
+    endListeners.delete(entry);
+  };
+}
+
+function announceSessionEnd(): void {
+  for (const listener of Array.from(endListeners)) {
+    try {
+      listener();
+    } catch (e) {
+      log('clearSession listener : ', e);
+    }
+  }
+}
+
+/**
+ * Tells the `onSessionEnd` listeners first, then clears the session values in the
+ * preference store (`isLoggedIn` false, `mobile` "", `userId` and `transport_type` 0), the
+ * login token in the protected storage, and the session values of `Globals`. The writes
+ * are started, not waited for: reads of the same stores see them at once. Never rejects.
  */
 export async function clearSession(): Promise<void> {
+  announceSessionEnd();
   try {
     const prefs = await getPreferences();
     stored('isLoggedIn', prefs.setBool('isLoggedIn', false));

@@ -3,6 +3,7 @@ import {
   test,
   expect,
   fieldsOf,
+  holdNextStatusPost,
   loginThroughScreen,
   openApp,
   openHome,
@@ -12,6 +13,7 @@ import {
   sessionStored,
   PUBLIC_DRIVER,
   stackDepth,
+  statusPostsWithToken,
   text,
   type LoggedRequest,
   type ServiceHandle,
@@ -446,6 +448,12 @@ test.describe('change of password', () => {
       previousId: localStorage.getItem('CapacitorStorage.previousId'),
     }));
 
+  /** What the service received after `action`, in order. */
+  async function receivedAfter(service: ServiceHandle, action: string) {
+    const all = await service.requests();
+    return all.slice(all.findIndex((r) => r.action === action) + 1);
+  }
+
   /** Types the old password and the new one twice. */
   async function fillPasswords(page: Page, old: string, fresh: string) {
     await top(page).getByTestId('old-password').fill(old);
@@ -517,6 +525,62 @@ test.describe('change of password', () => {
     await depthIs(page, 1);
     expect((await storedSession(page)).isLoggedIn).toBe('false');
   });
+
+  for (const [who, home] of [
+    [PRIVATE_DRIVER, 'dashboard'],
+    [PUBLIC_DRIVER, 'public-dashboard'],
+  ] as const) {
+    test(`from ${home}: a heartbeat tick between the reply and the login screen sends nothing`, async ({ page, service }) => {
+      await openHome(page, who, home);
+      await openMenuEntry(page, 'change_Password');
+      await fillPasswords(page, who.password, 'fresh-1');
+      // The page's clock stands still from here on, so the stack's replacement waits while
+      // the heartbeat is run by hand.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+      const updated = resultLogged(page, 'update-password');
+      await top(page).getByTestId('submit').click();
+      await updated;
+      await expect.poll(async () => (await storedSession(page)).isLoggedIn).toBe('false');
+      // The session is over and the home screen is still on the stack: a tick now falls in between.
+      await expect(page.getByTestId(home)).toHaveCount(1);
+      await expect(page.getByTestId('login-screen')).toHaveCount(0);
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await page.clock.runFor(10_000);
+      await page.clock.resume();
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+      await depthIs(page, 1);
+      await page.waitForTimeout(500);
+      expect((await receivedAfter(service, 'update-password')).map((r) => r.action)).toEqual([]);
+      await statusPostsWithToken(service);
+      expect(await toastMessage(page)).toBeNull();
+    });
+
+    test(`from ${home}: a status post under way is refused without a toast on the login screen`, async ({ page, service }) => {
+      await openHome(page, who, home);
+      await openMenuEntry(page, 'change_Password');
+      await fillPasswords(page, who.password, 'fresh-1');
+      const before = (await service.requests('online-offline-status')).length;
+      await service.script('online-offline-status', { kind: 'refuse', message: 'Unauthenticated' });
+      const post = await holdNextStatusPost(page);
+      await page.clock.runFor(10_000);
+      await post.sent;
+      await top(page).getByTestId('submit').click();
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+      await depthIs(page, 1);
+      expect((await storedSession(page)).isLoggedIn).toBe('false');
+      // The server has ended the session with the change; the refusal comes now.
+      const refused = resultLogged(page, 'online-offline-status');
+      post.release();
+      await refused;
+      // A toast stays 3.5 s: looked at once, well within that time, none is shown.
+      await page.waitForTimeout(500);
+      expect(await toastMessage(page)).toBeNull();
+      // The post went out with the session it belonged to, and nothing followed the change.
+      await page.clock.runFor(30_000);
+      expect(await statusPostsWithToken(service)).toHaveLength(before + 1);
+      expect((await receivedAfter(service, 'update-password')).map((r) => r.action)).toEqual(['online-offline-status']);
+    });
+  }
 
   test('the back arrow closes the screen without a request', async ({ page, service }) => {
     await openHome(page);

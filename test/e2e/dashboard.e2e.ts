@@ -3,11 +3,13 @@ import {
   test,
   expect,
   fieldsOf,
+  holdNextStatusPost,
   openHome,
   passSplash,
   PRIVATE_DRIVER,
   PUBLIC_DRIVER,
   stackDepth,
+  statusPostsWithToken,
   text,
   toast,
   type ServiceHandle,
@@ -185,6 +187,74 @@ test.describe('home screen heartbeat', () => {
     await expect(page.getByText(text('bn', 'need_work'))).toBeVisible();
     await expect(page.getByTestId('commission')).toHaveCount(0);
   });
+});
+
+test.describe('logout while the heartbeat runs', () => {
+  /** Opens the side menu and the logout dialog; "yes" is the next tap. */
+  async function toLogoutDialog(page: Page) {
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.locator('.side-menu-entry.logout').click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+  }
+
+  const loggedOut = (page: Page) =>
+    expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isLoggedIn'))).toBe('false');
+
+  /** What the service received after the logout's own two requests went out, in order. */
+  async function receivedAfterLogout(service: ServiceHandle) {
+    const all = await service.requests();
+    return all.slice(all.findIndex((r) => r.action === 'deregister-device-token') + 1).filter((r) => r.action !== 'logout');
+  }
+
+  for (const [who, screen] of [
+    [PRIVATE_DRIVER, 'dashboard'],
+    [PUBLIC_DRIVER, 'public-dashboard'],
+  ] as const) {
+    test(`${screen}: a tick between the logout and the login screen sends nothing`, async ({ page, service }) => {
+      await openDashboard(page, who, screen);
+      await toLogoutDialog(page);
+      // The page's clock stands still from here on, so the stack's replacement waits while
+      // the heartbeat is run by hand.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+      await page.getByRole('button', { name: text('bn', 'yes') }).click();
+      await loggedOut(page);
+      // The session is over and the home screen is still there: a tick now falls in between.
+      await expect(page.getByTestId(screen)).toHaveCount(1);
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await page.clock.runFor(10_000);
+      await page.clock.resume();
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+      expect(await stackDepth(page)).toBe(1);
+      await page.waitForTimeout(500);
+      expect((await receivedAfterLogout(service)).map((r) => r.action)).toEqual([]);
+      await statusPostsWithToken(service);
+      expect(await toast(page).count()).toBe(0);
+    });
+
+    test(`${screen}: a status post under way is refused without a toast on the login screen`, async ({ page, service }) => {
+      await openDashboard(page, who, screen);
+      const before = (await service.requests('online-offline-status')).length;
+      await service.script('online-offline-status', { kind: 'refuse', message: 'Unauthenticated' });
+      const post = await holdNextStatusPost(page);
+      await page.clock.runFor(10_000);
+      await post.sent;
+      await toLogoutDialog(page);
+      await page.getByRole('button', { name: text('bn', 'yes') }).click();
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+      await loggedOut(page);
+      // The server has ended the session meanwhile; its refusal comes now.
+      const refused = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('online-offline-status error : ') });
+      post.release();
+      await refused;
+      // A toast stays 3.5 s: looked at once, well within that time, none is shown.
+      await page.waitForTimeout(500);
+      expect(await toast(page).count()).toBe(0);
+      await page.clock.runFor(30_000);
+      // The held post went out with the session it belonged to, and nothing followed it.
+      expect(await statusPostsWithToken(service)).toHaveLength(before + 1);
+      expect((await receivedAfterLogout(service)).map((r) => r.action)).toEqual(['online-offline-status']);
+    });
+  }
 });
 
 test.describe('a driver with no work yet', () => {

@@ -164,6 +164,34 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Holds the page's next `online-offline-status` post in the browser: `sent` resolves once the
+ * page has sent it, and the service gets it (and answers) only after `release()`.
+ */
+export async function holdNextStatusPost(page: Page): Promise<{ sent: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const sent = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(
+    '**/api/driver/v1/online-offline-status',
+    async (route) => {
+      arrived();
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { sent, release };
+}
+
+/** Every status post the service received, each checked to carry a login token. */
+export async function statusPostsWithToken(service: ServiceHandle): Promise<LoggedRequest[]> {
+  const posts = await service.requests('online-offline-status');
+  for (const post of posts) expect(post.headers.authorization).toMatch(/^Bearer \S+$/);
+  return posts;
+}
+
 /** Number of screens on the navigation stack. */
 export async function stackDepth(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length);

@@ -460,6 +460,63 @@ describe('requestToServerWhereActionName', () => {
   });
 });
 
+describe('a request once the session has ended', () => {
+  const bearer = (token: string) => ({ Accept: 'application/json', Authorization: `Bearer ${token}` });
+
+  // Whether each request reaches the server: only an action that needs the login token and
+  // is given an empty one stays unsent.
+  const ROWS = [
+    ['online-offline-status', bearer(''), false],
+    ['register-device-token', bearer(''), false],
+    ['logout', bearer(''), false],
+    ['deregister-device-token', bearer(''), false],
+    ['part-time-job-list', bearer(''), false],
+    ['update-profile', bearer(''), false],
+    // The logout's own requests carry the token of the session that has just ended.
+    ['logout', bearer('old-login-token'), true],
+    ['deregister-device-token', bearer('old-login-token'), true],
+    // No Authorization header at all is not an emptied token.
+    ['online-offline-status', {}, true],
+    // These carry no token, or a verification token, never the login token.
+    ['login', bearer(''), true],
+    ['verify-otp', bearer(''), true],
+    ['reset-password', bearer(''), true],
+  ] as const;
+
+  it('an action that needs the login token is not sent with an empty one: 501, no toast, lang set all the same', async () => {
+    const outcome: [string, string, boolean][] = [];
+    for (const [action, headers] of ROWS) {
+      server.clear();
+      MyToast.resetForTests();
+      server.reply({ body: { error: 0 } });
+      const body: Record<string, string> = { authentication: 'k' };
+      const result = await APIs.requestToServerWhereActionName(action, server.url(action), { ...headers }, body);
+      const wasSent = server.received.length === 1;
+      outcome.push([action, 'Authorization' in headers ? headers.Authorization : '(none)', wasSent]);
+      expect(body.lang).toBe('en');
+      if (wasSent) {
+        // The wire drops the trailing blank of an empty bearer token.
+        expect(server.received[0].headers.authorization).toBe('Authorization' in headers ? headers.Authorization.trim() : undefined);
+      } else {
+        expect(result.code).toBe(501);
+        expect('payload' in result).toBe(false);
+        expect(MyToast.history).toEqual([]);
+      }
+    }
+    expect(outcome).toEqual(ROWS.map(([action, headers, sent]) => [action, 'Authorization' in headers ? headers.Authorization : '(none)', sent]));
+  });
+
+  it('a refusal whose caller says no shows no toast and still yields 501 with the message', async () => {
+    server.reply({ body: { error: 1, message: 'Unauthenticated' } }, { body: { error: 1, message: 'Account on hold' } });
+    const quiet = await APIs.requestToServerWhereActionName('online-offline-status', server.url('online-offline-status'), bearer('t'), { authentication: 'k' }, { showRefusal: () => false });
+    expect(quiet.code).toBe(501);
+    expect(quiet.payload).toBe('Unauthenticated');
+    const shown = await APIs.requestToServerWhereActionName('online-offline-status', server.url('online-offline-status'), bearer('t'), { authentication: 'k' }, { showRefusal: () => true });
+    expect(shown.code).toBe(501);
+    expect(MyToast.history).toEqual(['Account on hold']);
+  });
+});
+
 describe('reply decoding', () => {
   it.each([
     ['application/json', null, 'নাম'],

@@ -13,6 +13,7 @@ import { DatabaseManager } from '../../src/DataSync/DatabaseManager';
 import { decodeTable } from '../../src/Localization/demo_localization';
 import type { PageFactory } from '../../src/navigation/Navigator';
 import { registerStartRoutes } from '../../src/navigation/routes';
+import { changePasswordPage } from '../../src/navigation/pages/account';
 import { Dashboard } from '../../src/Pages/Dashboard';
 import { PublicDashboard } from '../../src/Pages/PublicDashboard';
 import { HEARTBEAT_MS } from '../../src/Pages/home/HomeScreen';
@@ -43,6 +44,8 @@ interface Post {
   fields: Record<string, string>;
   authorization: string | null;
   signal: AbortSignal;
+  /** The fake clock's time when it was sent. */
+  at: number;
   /** Answers the post (a held one); the reply is `{error: 0}` plus `extra`. */
   answer(extra?: Record<string, unknown>): void;
   ended: boolean;
@@ -67,6 +70,7 @@ function fakeFetch(url: string, init: RequestInit): Promise<Response> {
       fields: Object.fromEntries(new URLSearchParams(String(init.body))),
       authorization: headers.get('authorization'),
       signal,
+      at: Date.now(),
       ended: false,
       answer: (extra = {}) => {
         post.ended = true;
@@ -113,6 +117,8 @@ async function show(page: PageFactory, testId: string) {
 
 beforeAll(async () => {
   await seedBytes();
+  // Loaded up front, so that opening it from the side menu takes no real time.
+  await changePasswordPage().load();
   // One fake clock for the whole file: the toolkit keeps timers of its own across screens,
   // and a timer set on a clock that is taken away would never fire.
   vi.useFakeTimers();
@@ -138,6 +144,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   setLogSink();
 });
 
@@ -358,5 +365,146 @@ describe('logout', () => {
     await settle();
     expect(sent('online-offline-status')).toEqual([]);
     expect(sent('register-device-token')).toHaveLength(registrations);
+  });
+});
+
+// ---- the end of a session ----------------------------------------------------------------
+
+/** Runs pending promise chains (replies, store reads) without moving the clock at all. */
+const microtasks = () =>
+  act(async () => {
+    for (let i = 0; i < 200; i++) await Promise.resolve();
+  });
+
+/** Moves the clock to `ms` before the next heartbeat tick; the heartbeat's first tick was at `firstTick`. */
+async function toBeforeTick(firstTick: number, ms: number) {
+  const now = Date.now();
+  const next = firstTick + Math.ceil((now + ms + 1 - firstTick) / HEARTBEAT_MS) * HEARTBEAT_MS;
+  await run(next - ms - now);
+}
+
+/** Settles until `testId` shows (a screen whose code is loaded on demand takes a few rounds). */
+async function untilShown(testId: string) {
+  for (let i = 0; i < 20 && !screen.queryByTestId(testId); i++) await settle();
+  expect(screen.getByTestId(testId)).toBeTruthy();
+}
+
+/**
+ * The two roads that end a session, each brought up to its last step: `end` is that step
+ * (the `update-password` reply, or "yes" in the logout dialog).
+ */
+const ROADS = {
+  async 'a change of password'() {
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: EN.translate('change_Password') }));
+    await untilShown('change-password-screen');
+    fireEvent.change(screen.getByTestId('old-password'), { target: { value: '123456' } });
+    fireEvent.change(screen.getByTestId('new-password'), { target: { value: 'fresh-1' } });
+    fireEvent.change(screen.getByTestId('retype-password'), { target: { value: 'fresh-1' } });
+    held.add('update-password');
+    fireEvent.click(screen.getByTestId('submit'));
+    await settle();
+    const [update] = sent('update-password');
+    expect(update.authorization).toBe(`Bearer ${TOKEN}`);
+    return { end: () => update.answer() };
+  },
+  async 'a logout'() {
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: EN.translate('logout') }));
+    await settle();
+    return { end: () => fireEvent.click(screen.getByRole('button', { name: EN.translate('yes') })) };
+  },
+};
+
+const HOMES = [
+  ['Dashboard', () => <Dashboard />, 'dashboard'],
+  ['PublicDashboard', () => <PublicDashboard />, 'public-dashboard'],
+] as const;
+
+const ENDINGS = HOMES.flatMap(([name, page, testId]) =>
+  (Object.keys(ROADS) as (keyof typeof ROADS)[]).map((road) => [name, road, page, testId] as const),
+);
+
+/** Opens the home screen and lets its first tick post; resolves to the time of that tick. */
+async function homeAfterFirstTick(page: PageFactory, testId: string): Promise<number> {
+  await storeDriver();
+  await show(page, testId);
+  await run(HEARTBEAT_MS);
+  await settle();
+  const [first] = sent('online-offline-status');
+  expect(first.authorization).toBe(`Bearer ${TOKEN}`);
+  return first.at;
+}
+
+describe('the end of a session', () => {
+  it.each(ENDINGS)(
+    '%s, %s: a tick and a return to the foreground between the end and the new stack send nothing',
+    async (_name, road, page, testId) => {
+      const firstTick = await homeAfterFirstTick(page, testId);
+      const { end } = await ROADS[road]();
+      await toBeforeTick(firstTick, 5);
+      const before = posts.length;
+      const logged: string[] = [];
+      setLogSink((line) => logged.push(line));
+      end();
+      await microtasks();
+      // The session is cleared and the home screen is still there, its tick 5 ms away.
+      expect(Globals.apiToken).toBe('');
+      expect(screen.queryByTestId(testId)).not.toBeNull();
+      document.dispatchEvent(new Event('visibilitychange'));
+      await run(3 * HEARTBEAT_MS);
+      expect(screen.getByTestId('login-screen')).toBeTruthy();
+      expect(screen.queryByTestId(testId)).toBeNull();
+      const after = posts.slice(before);
+      expect(after.map((p) => p.action).filter((a) => a === 'online-offline-status' || a === 'register-device-token')).toEqual([]);
+      // Only the logout's own requests follow, with the session that has just ended.
+      for (const post of after) expect(post.authorization).toBe(`Bearer ${TOKEN}`);
+      // The screen did not even try.
+      expect(logged.filter((line) => line.startsWith('_requestToUpdateStatus') || line.includes(' NOT SENT'))).toEqual([]);
+      expect(MyToast.history).toEqual([]);
+    },
+  );
+
+  it.each(ENDINGS)('%s, %s: a status post under way is refused without a toast', async (_name, road, page, testId) => {
+    const firstTick = await homeAfterFirstTick(page, testId);
+    const { end } = await ROADS[road]();
+    held.add('online-offline-status');
+    await toBeforeTick(firstTick, 1);
+    await run(1);
+    const pending = sent('online-offline-status').at(-1)!;
+    expect(pending.ended).toBe(false);
+    end();
+    await microtasks();
+    expect(Globals.apiToken).toBe('');
+    expect(screen.queryByTestId(testId)).not.toBeNull();
+    // The server has ended the session meanwhile.
+    pending.answer({ error: 1, message: 'Unauthenticated' });
+    await microtasks();
+    await run(3 * HEARTBEAT_MS);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(MyToast.history).toEqual([]);
+  });
+
+  it('a status post under way that succeeds is not followed by a re-read of the driver row', async () => {
+    const firstTick = await homeAfterFirstTick(() => <Dashboard />, 'dashboard');
+    const { end } = await ROADS['a change of password']();
+    held.add('online-offline-status');
+    await toBeforeTick(firstTick, 1);
+    await run(1);
+    const pending = sent('online-offline-status').at(-1)!;
+    const reads = vi.spyOn(DatabaseManager, 'getDriverInfo');
+    end();
+    await microtasks();
+    expect(screen.queryByTestId('dashboard')).not.toBeNull();
+    pending.answer({ data: { drivers: driverRow({ point: 99 }) } });
+    await microtasks();
+    await run(3 * HEARTBEAT_MS);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(reads).not.toHaveBeenCalled();
+    // The reply's row is stored all the same.
+    reads.mockRestore();
+    expect((await DatabaseManager.getDriverInfo(27))?.point).toBe(99);
   });
 });

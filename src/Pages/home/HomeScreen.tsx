@@ -5,7 +5,7 @@ import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/r
 import { APIs } from '../../DataSync/APIs';
 import { DatabaseManager } from '../../DataSync/DatabaseManager';
 import { authorisedHeaders, sendRegisterDeviceToken } from '../../DataSync/deviceToken';
-import { clearSession } from '../../DataSync/session';
+import { clearSession, onSessionEnd } from '../../DataSync/session';
 import type { Row } from '../../platform/sqlite/types';
 import { APP_KEY, apiUrl, fileUrl } from '../../ConsNGlobals/config';
 import { Globals } from '../../ConsNGlobals/Globals';
@@ -84,6 +84,11 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
   // clears the running flag and re-reads the row, so an older reply arriving late cannot
   // bring back a flag the driver has just switched away from.
   const pendingPost = useRef<AbortController | null>(null);
+  // Set once the session ends (a logout, a change of password), before its values are
+  // cleared: from then on the screen posts no status, registers no push token and re-reads
+  // nothing, although it stays on view until the stack is replaced. A post already under
+  // way may still complete; its re-read and any refusal toast are left out.
+  const sessionOver = useRef(false);
 
   const _fetchData = useCallback(async () => {
     const row = await DatabaseManager.getDriverInfo(Globals.userId);
@@ -109,7 +114,7 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
   }, [mounted]);
 
   const _requestToUpdateStatus = useCallback(async () => {
-    if (online.current === undefined) return;
+    if (online.current === undefined || sessionOver.current) return;
     log('_requestToUpdateStatus');
     pendingPost.current?.abort();
     const post = new AbortController();
@@ -121,19 +126,21 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
       apiUrl('online-offline-status'),
       authorisedHeaders(),
       body,
-      { signal: post.signal },
+      { signal: post.signal, showRefusal: () => !sessionOver.current },
     );
     if (pendingPost.current !== post) return;
     pendingPost.current = null;
     isStatusRequestRunning.current = false;
-    if (response.code === 500 && mounted()) void _fetchData();
+    if (response.code === 500 && mounted() && !sessionOver.current) void _fetchData();
   }, [mounted, _fetchData]);
 
   const _reqToRegisterDevice = useCallback(async () => {
+    if (sessionOver.current) return;
     await sendRegisterDeviceToken();
   }, []);
 
-  // Opening step: observe the lifecycle, read the driver row, start the heartbeat.
+  // Opening step: observe the lifecycle, read the driver row, start the heartbeat. Both stop
+  // at the closing step, or as soon as the session ends if that comes first.
   useEffect(() => {
     const stopObserving = onResume(() => {
       log('==============DASHBOARD===============');
@@ -149,10 +156,21 @@ export function useHomeScreen<F>(screen: string, readFigures: (row: Row) => F, i
       }
       void _requestToUpdateStatus();
     }, HEARTBEAT_MS);
-    // Closing step.
-    return () => {
+    let stopped = false;
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
       clearInterval(statusTimer);
       stopObserving();
+    };
+    const stopListening = onSessionEnd(() => {
+      sessionOver.current = true;
+      stop();
+    });
+    // Closing step.
+    return () => {
+      stop();
+      stopListening();
     };
   }, [screen, _fetchData, _requestToUpdateStatus, _reqToRegisterDevice]);
 
