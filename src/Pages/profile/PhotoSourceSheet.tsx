@@ -4,6 +4,7 @@
 // the picking has ended. A tap outside, "Cancel" and the back button close it.
 import { useBackCloser } from '../../navigation/Navigator';
 import { useMounted } from '../../navigation/useMounted';
+import { useOutsideTap } from '../../CustomWidget/useOutsideTap';
 
 export function PhotoSourceSheet({
   onAlbum,
@@ -17,6 +18,7 @@ export function PhotoSourceSheet({
 }) {
   const mounted = useMounted();
   useBackCloser(true, onClose);
+  const outside = useOutsideTap(true, onClose);
 
   const pick = (start: () => Promise<unknown>) => () => {
     // Called straight from the tap: no await before the picker opens.
@@ -28,7 +30,7 @@ export function PhotoSourceSheet({
   };
 
   return (
-    <div className="photo-sheet-backdrop" data-testid="photo-sheet" onClick={onClose}>
+    <div className="photo-sheet-backdrop" data-testid="photo-sheet" {...outside}>
       <div className="photo-sheet" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
         <div className="photo-sheet-box">
           <button type="button" className="photo-sheet-row" data-testid="sheet-album" onClick={pick(onAlbum)}>
