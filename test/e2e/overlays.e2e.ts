@@ -5,9 +5,11 @@ import {
   test,
   expect,
   openHome,
+  PRIVATE_DRIVER,
   PUBLIC_DRIVER,
   setPreferences,
   text,
+  toast,
   type ServiceHandle,
 } from './fixtures';
 
@@ -166,4 +168,67 @@ test.describe('a quick second tap on a confirmation that is still appearing', ()
       await expect.poll(async () => (await service.requests(road.action)).length).toBe(1);
     });
   }
+});
+
+/** The box of the toast on view (its red notice, inside the element's shadow root). */
+const toastBox = async (page: Page) => (await toast(page).locator('.toast-wrapper').boundingBox())!;
+
+/** The middle of the part of `control` that the toast covers. */
+async function coveredPoint(page: Page, control: Locator): Promise<{ x: number; y: number }> {
+  const t = await toastBox(page);
+  const c = (await control.boundingBox())!;
+  const left = Math.max(t.x, c.x);
+  const right = Math.min(t.x + t.width, c.x + c.width);
+  const top = Math.max(t.y, c.y);
+  const bottom = Math.min(t.y + t.height, c.y + c.height);
+  // The toast does lie over the control.
+  expect(right - left).toBeGreaterThan(10);
+  expect(bottom - top).toBeGreaterThan(10);
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
+}
+
+test.describe('a toast over the buttons at the foot', () => {
+  test("lets a tap through to the work request's submit bar", async ({ page, service }) => {
+    await setPreferences(page, { stringList: ['4'] });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openHome(page, PUBLIC_DRIVER);
+    await page.getByTestId('need-work').click();
+    const form = page.getByTestId('need-work-form');
+    await expect(form.getByTestId('selected-vehicle')).toHaveCount(1);
+    await form.getByTestId('address').fill('');
+    await form.getByTestId('submit').click();
+    await expect(toast(page)).toBeVisible();
+    // The toast stays while the test goes on.
+    await holdClock(page);
+    await form.getByTestId('address').fill('Road 3, House 8');
+    const point = await coveredPoint(page, form.getByTestId('submit'));
+    await page.mouse.click(point.x, point.y);
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await expect(toast(page)).toBeVisible();
+    await page.clock.resume();
+    expect(await service.requests('public-transport-job-request')).toHaveLength(0);
+  });
+
+  test("lets a tap through to the profile form's submit pill", async ({ page, service }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openHome(page, PRIVATE_DRIVER);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: text('bn', 'my_profile') }).click();
+    await page.getByTestId('edit-profile').click();
+    const form = page.getByTestId('my-profile-update');
+    await expect(form.getByTestId('phone-field')).not.toHaveValue('');
+    await form.getByTestId('name-field').fill('');
+    const pill = form.getByTestId('submit');
+    await pill.click();
+    await expect(toast(page)).toContainText('Enter your name');
+    await holdClock(page);
+    await form.getByTestId('name-field').fill('Rahim Uddin');
+    // The pill stands at the foot of the screen, under the toast.
+    await pill.scrollIntoViewIfNeeded();
+    await pill.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const point = await coveredPoint(page, pill);
+    await page.mouse.click(point.x, point.y);
+    await page.clock.resume();
+    await expect.poll(async () => (await service.requests('update-profile')).length).toBe(1);
+  });
 });
