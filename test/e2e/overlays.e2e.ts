@@ -8,10 +8,13 @@ import {
   PRIVATE_DRIVER,
   PUBLIC_DRIVER,
   setPreferences,
+  stackDepth,
   text,
   toast,
   type ServiceHandle,
 } from './fixtures';
+import { noisePng } from './pictureFiles';
+import { writeFileSync } from 'node:fs';
 
 const yes = text('bn', 'yes');
 
@@ -230,5 +233,98 @@ test.describe('a toast over the buttons at the foot', () => {
     await page.mouse.click(point.x, point.y);
     await page.clock.resume();
     await expect.poll(async () => (await service.requests('update-profile')).length).toBe(1);
+  });
+});
+
+test.describe('Escape on the web', () => {
+  test('closes the side menu and the logout dialog, newest first; on a plain screen it pops nothing', async ({ page, service }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await expect(page.getByTestId('side-menu')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('side-menu')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.locator('.side-menu-entry.logout').click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    expect(await stackDepth(page)).toBe(1);
+    expect(await service.requests('logout')).toHaveLength(0);
+
+    // A screen above the home screen stays where it is.
+    await page.getByTestId('part-time').click();
+    await expect(page.getByTestId('part-time-job')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await stackDepth(page)).toBe(2);
+    await expect(page.getByTestId('part-time-job')).toBeVisible();
+
+    // The accept confirmation closes with no request.
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+    await page.locator('[data-testid=offer-card][data-id="1"]').getByTestId('accept').click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await stackDepth(page)).toBe(2);
+    expect(await service.requests('part-time-job-accept')).toHaveLength(0);
+  });
+
+  test('closes the picker dialog, also from its search box, and leaves the form open', async ({ page }) => {
+    await openHome(page, PUBLIC_DRIVER);
+    await page.getByTestId('need-work').click();
+    const form = page.getByTestId('need-work-form');
+    await expect(form.getByTestId('district-field').locator('input')).toHaveValue('Dhaka ');
+    await form.getByTestId('district-field').click();
+    await expect(page.getByTestId('picker-dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('picker-dialog')).toHaveCount(0);
+
+    await form.getByTestId('thana-field').click();
+    await page.getByTestId('picker-search').fill('mir');
+    await expect(page.getByTestId('picker-search')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('picker-dialog')).toHaveCount(0);
+    // Nothing was chosen, and the form is still on top.
+    await expect(form.getByTestId('district-field').locator('input')).toHaveValue('Dhaka ');
+    await expect(form.getByTestId('thana-field').locator('input')).toHaveValue('Mirpur Model ');
+    await page.keyboard.press('Escape');
+    expect(await stackDepth(page)).toBe(2);
+    await expect(form).toBeVisible();
+  });
+
+  test('closes the photo source sheet, but not while the image picker runs', async ({ page }) => {
+    const path = test.info().outputPath('licence.png');
+    writeFileSync(path, noisePng(40, 30, 7));
+    await openHome(page);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: text('bn', 'my_profile') }).click();
+    await page.getByTestId('edit-profile').click();
+    const form = page.getByTestId('my-profile-update');
+    await expect(form.getByTestId('phone-field')).not.toHaveValue('');
+    const tile = form.getByTestId('tile-license1');
+    const sheet = page.getByTestId('photo-sheet');
+
+    await tile.click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(form).toBeVisible();
+
+    for (const row of ['sheet-album', 'sheet-camera']) {
+      await tile.click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId(row).click();
+      const picker = await chooser;
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeVisible();
+      await picker.setFiles(path);
+      await expect(sheet).toHaveCount(0);
+      await expect(tile.getByTestId('picked')).toBeVisible();
+    }
+    expect(await stackDepth(page)).toBe(3);
   });
 });
