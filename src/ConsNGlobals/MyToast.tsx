@@ -75,10 +75,15 @@ export const MyToast = {
   },
 };
 
+// The notice takes no taps: like a phone's own toast, it lets them through to what lies
+// beneath it (the bottom action buttons stay usable while it shows).
 const STYLE = `
 ion-toast.my-toast {
   --background: #b71c1c;
   --color: #ffffff;
+}
+ion-toast.my-toast::part(wrapper) {
+  pointer-events: none;
 }
 ion-toast.my-toast::part(message) {
   font-size: 16px;

@@ -2,6 +2,7 @@
 // by its close mark or a tap outside it, with no further effect.
 import type { ReactNode } from 'react';
 import { useBackCloser } from '../navigation/Navigator';
+import { useOutsideTap } from './useOutsideTap';
 import './AlertDialog.css';
 
 export type AlertType = 'warning' | 'success' | 'error' | 'info';
@@ -44,8 +45,9 @@ export function AlertDialog({
   const icon = ICONS[type];
   // The hardware back closes the dialog like its close mark.
   useBackCloser(true, onClose);
+  const outside = useOutsideTap(true, onClose);
   return (
-    <div className="alert-backdrop" data-testid="alert-backdrop" onClick={onClose}>
+    <div className="alert-backdrop" data-testid="alert-backdrop" {...outside}>
       <div className="alert-dialog" role="alertdialog" aria-label={title} onClick={(event) => event.stopPropagation()}>
         <button type="button" className="alert-close" aria-label="close" onClick={onClose}>
           ×

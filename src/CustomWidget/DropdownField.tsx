@@ -32,6 +32,7 @@ import { useBuildContext } from '../Localization/demo_localization';
 import { useBackCloser } from '../navigation/Navigator';
 import { readInteger } from './figures';
 import { useLocalList } from './useLocalList';
+import { useOutsideTap } from './useOutsideTap';
 import './DropdownField.css';
 
 export const DISTRICT = 'District';
@@ -163,6 +164,7 @@ function PickDialog({
   );
   const { reload } = list;
   useBackCloser(true, onClose);
+  const outside = useOutsideTap(true, onClose);
   useEffect(() => {
     void reload();
   }, [reload]);
@@ -180,7 +182,7 @@ function PickDialog({
   const onLine = useCallback((row: Row) => pick.current(row), []);
 
   return (
-    <div className="picker-backdrop" data-testid="picker-backdrop" onClick={onClose}>
+    <div className="picker-backdrop" data-testid="picker-backdrop" {...outside}>
       <div
         className="picker-dialog"
         role="dialog"

@@ -14,7 +14,7 @@ import {
   type ReactElement,
 } from 'react';
 import { IonNav } from '@ionic/react';
-import { onHardwareBack } from '../platform/backButton';
+import { onEscapeKey, onHardwareBack } from '../platform/backButton';
 import { log } from '../ConsNGlobals/log';
 import { useMounted } from './useMounted';
 
@@ -96,17 +96,25 @@ export function useScreen(): Screen {
   );
 }
 
-// ---- hardware back: open dialogs and menus close first ----------------------------------
+// ---- hardware back (and Escape on the web): open dialogs and menus close first ----------
 
-const closers: { close: () => void }[] = [];
+interface Closer {
+  close: () => void | boolean;
+}
 
-/** While `open`, the hardware back button calls `close` instead of going back (the newest first). */
-export function useBackCloser(open: boolean, close: () => void): void {
+const closers: Closer[] = [];
+
+/**
+ * While `open`, the hardware back button (and Escape on the web) calls `close` instead of
+ * going back, the newest overlay first. `close` may yield false: the overlay stays open
+ * (the press is still taken) and the next press comes to it again.
+ */
+export function useBackCloser(open: boolean, close: () => void | boolean): void {
   const latest = useRef(close);
   latest.current = close;
   useEffect(() => {
     if (!open) return undefined;
-    const entry = { close: () => latest.current() };
+    const entry: Closer = { close: () => latest.current() };
     closers.push(entry);
     return () => {
       const at = closers.indexOf(entry);
@@ -115,11 +123,13 @@ export function useBackCloser(open: boolean, close: () => void): void {
   }, [open]);
 }
 
-/** Closes the newest open dialog or menu; false when none is open. */
+/** Closes the newest open dialog or menu (one holding itself open stays); false when none is open. */
 export function closeTopmostOverlay(): boolean {
-  const top = closers.pop();
+  const top = closers.at(-1);
   if (!top) return false;
-  top.close();
+  if (top.close() === false) return true;
+  const at = closers.indexOf(top);
+  if (at >= 0) closers.splice(at, 1);
   return true;
 }
 
@@ -246,6 +256,8 @@ export function AppNavigatorHost({ root }: { root: PageFactory }) {
       }),
     [navigator],
   );
+  // Escape closes overlays only: it never leaves a screen.
+  useEffect(() => onEscapeKey(() => !ionicOverlayOpen() && closeTopmostOverlay()), []);
 
   return (
     <NavigatorContext.Provider value={navigator}>

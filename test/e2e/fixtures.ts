@@ -1,6 +1,6 @@
 // Shared fixtures: one stand-in service per Playwright worker serving the production build,
 // and a fresh world for every test.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { startServer } from '../service/server';
 import type { LoggedRequest } from '../service/app';
@@ -190,6 +190,15 @@ export async function statusPostsWithToken(service: ServiceHandle): Promise<Logg
   const posts = await service.requests('online-offline-status');
   for (const post of posts) expect(post.headers.authorization).toMatch(/^Bearer \S+$/);
   return posts;
+}
+
+/**
+ * A tap on an overlay's backdrop at `position`, once the overlay has appeared: a tap that
+ * lands while it is still appearing is not taken as a tap outside.
+ */
+export async function tapOutside(backdrop: Locator, position: { x: number; y: number }): Promise<void> {
+  await expect(backdrop).not.toHaveAttribute('data-appearing');
+  await backdrop.click({ position });
 }
 
 /** Number of screens on the navigation stack. */

@@ -7,6 +7,7 @@ import {
   PUBLIC_DRIVER,
   setPreferences,
   stackDepth,
+  tapOutside,
   text,
   toast,
   type ServiceHandle,
@@ -181,7 +182,7 @@ test.describe('work request form', () => {
     await page.getByTestId('need-work').click();
     await submitAndConfirm(page);
     await expect(congratulation(page)).toBeVisible();
-    await page.getByTestId('congratulation-dialog').getByTestId('band-backdrop').click({ position: { x: 10, y: 10 } });
+    await tapOutside(page.getByTestId('congratulation-dialog').getByTestId('band-backdrop'), { x: 10, y: 10 });
     await expect(congratulation(page)).toHaveCount(0);
     await expect(form(page)).toHaveCount(0);
     expect(await stackDepth(page)).toBe(1);

@@ -8,6 +8,7 @@ import {
   passSplash,
   PRIVATE_DRIVER,
   stackDepth,
+  tapOutside,
   text,
   toast,
   type LoggedRequest,
@@ -221,7 +222,7 @@ test.describe('part-time offers', () => {
     await dialog.getByRole('button', { name: text('bn', 'no') }).click();
     await expect(dialog).toHaveCount(0);
     await offerCard(page, 1).getByTestId('accept').click();
-    await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
+    await tapOutside(page.getByTestId('alert-backdrop'), { x: 5, y: 5 });
     await expect(dialog).toHaveCount(0);
     expect(await service.requests('part-time-job-accept')).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 // Public-transport work offers and apply.
 import type { Page } from '@playwright/test';
-import { test, expect, expectListRequest, fieldsOf, openHome, PUBLIC_DRIVER, text, toast, type ServiceHandle } from './fixtures';
+import { test, expect, expectListRequest, fieldsOf, openHome, PUBLIC_DRIVER, tapOutside, text, toast, type ServiceHandle } from './fixtures';
 
 async function openWorkOffers(page: Page, service: ServiceHandle, lang: 'bn' | 'en' = 'bn'): Promise<void> {
   await openHome(page, PUBLIC_DRIVER);
@@ -9,7 +9,7 @@ async function openWorkOffers(page: Page, service: ServiceHandle, lang: 'bn' | '
     await page.getByRole('button', { name: 'English' }).click();
     await expect(page.getByTestId('work-info')).toContainText(text('en', 'work_info'));
     // A tap beside the menu closes it.
-    await page.getByTestId('side-menu').click({ position: { x: 350, y: 400 } });
+    await tapOutside(page.getByTestId('side-menu'), { x: 350, y: 400 });
     await expect(page.getByTestId('side-menu')).toBeHidden();
   }
   await page.getByTestId('work-info').click();
@@ -51,7 +51,7 @@ test.describe('work offers', () => {
     await expect(dialog).toBeHidden();
     // Nor does a tap outside.
     await card(page, 2).click();
-    await page.getByTestId('band-backdrop').click({ position: { x: 5, y: 5 } });
+    await tapOutside(page.getByTestId('band-backdrop'), { x: 5, y: 5 });
     await expect(dialog).toBeHidden();
     expect(await service.requests('public-transport-job-apply')).toEqual([]);
   });

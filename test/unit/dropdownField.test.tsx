@@ -190,7 +190,10 @@ describe('the field and its dialog', () => {
     // A tap inside the dialog but not on a line keeps it open.
     fireEvent.click(screen.getByTestId('picker-dialog'));
     expect(screen.queryByTestId('picker-dialog')).not.toBeNull();
-    fireEvent.click(screen.getByTestId('picker-backdrop'));
+    // A tap beside it, once it has appeared, closes it.
+    const backdrop = screen.getByTestId('picker-backdrop');
+    await waitFor(() => expect(backdrop.hasAttribute('data-appearing')).toBe(false));
+    fireEvent.click(backdrop);
     expect(screen.queryByTestId('picker-dialog')).toBeNull();
     expect(onSelected).not.toHaveBeenCalled();
   });

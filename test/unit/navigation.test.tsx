@@ -141,6 +141,86 @@ describe('the navigation stack', () => {
   });
 });
 
+/** A screen with a menu and, opened over it, a sheet that may hold itself open (as while a picker runs). */
+const holding = { now: false };
+function Layered({ name }: { name: string }) {
+  const [menu, setMenu] = useState(true);
+  const [sheet, setSheet] = useState(false);
+  useBackCloser(menu, () => setMenu(false));
+  useBackCloser(sheet, () => {
+    if (holding.now) return false;
+    setSheet(false);
+    return true;
+  });
+  useEffect(() => setSheet(true), []);
+  return (
+    <div className="ion-page" data-testid={name}>
+      {menu ? <div data-testid="menu">menu</div> : null}
+      {sheet ? <div data-testid="sheet">sheet</div> : null}
+      <input data-testid="field" />
+    </div>
+  );
+}
+
+function pressKey(init: KeyboardEventInit, target: Element = document.body): void {
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+  });
+}
+
+const shown = (testId: string) => screen.queryByTestId(testId) !== null;
+
+describe('Escape on the web', () => {
+  it('closes the newest overlay first, never a screen; a held key, a press that ends a composition or one something else took closes nothing', async () => {
+    const nav = await start();
+    await act(() => nav.push(() => <Layered name="second" />));
+    await screen.findByTestId('sheet');
+    const field = screen.getByTestId('field');
+    field.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && (event.target as HTMLInputElement).value === 'own') event.preventDefault();
+    });
+
+    pressKey({ key: 'Escape', repeat: true });
+    pressKey({ key: 'Escape', isComposing: true });
+    (field as HTMLInputElement).value = 'own';
+    pressKey({ key: 'Escape' }, field);
+    pressKey({ key: 'Enter' });
+    expect([shown('menu'), shown('sheet')]).toEqual([true, true]);
+
+    (field as HTMLInputElement).value = '';
+    pressKey({ key: 'Escape' }, field);
+    expect([shown('menu'), shown('sheet')]).toEqual([true, false]);
+    pressKey({ key: 'Escape' });
+    expect([shown('menu'), shown('sheet')]).toEqual([false, false]);
+    pressKey({ key: 'Escape' });
+    pressKey({ key: 'Escape' });
+    expect(await nav.depth()).toBe(2);
+    expect(shownPages()).toEqual(['first', 'second']);
+  });
+
+  it('an overlay holding itself open takes Escape and back and stays; once it lets go they close it', async () => {
+    const nav = await start();
+    await act(() => nav.push(() => <Layered name="second" />));
+    await screen.findByTestId('sheet');
+    holding.now = true;
+    try {
+      pressKey({ key: 'Escape' });
+      await pressBack();
+      pressKey({ key: 'Escape' });
+      expect([shown('menu'), shown('sheet')]).toEqual([true, true]);
+      expect(await nav.depth()).toBe(2);
+    } finally {
+      holding.now = false;
+    }
+    await pressBack();
+    expect([shown('menu'), shown('sheet')]).toEqual([true, false]);
+    pressKey({ key: 'Escape' });
+    expect(shown('menu')).toBe(false);
+    await pressBack();
+    expect(await nav.depth()).toBe(1);
+  });
+});
+
 describe("a screen's own navigation", () => {
   // popSelf and pushFromSelf act only while the screen is the top one.
   const cases: { name: string; arrange: (nav: AppNavigator) => Promise<void>; popped: boolean }[] = [

@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { useLocalList } from '../../src/CustomWidget/useLocalList';
 import { useOneShot } from '../../src/CustomWidget/oneShot';
 import { formatDate, formatTime, formatTimeRange, formatStored } from '../../src/CustomWidget/format';
 import { fileUrl } from '../../src/ConsNGlobals/config';
 import { picturePath } from '../../src/CustomWidget/PictureTile';
+import { AlertDialog } from '../../src/CustomWidget/AlertDialog';
+import { APPEARING_MS, useOutsideTap } from '../../src/CustomWidget/useOutsideTap';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -245,5 +247,70 @@ describe('the app-level dialog host', () => {
     expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['second']);
     act(() => closeSecond());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('a tap outside an overlay', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is not taken while the dialog is still appearing, closes it afterwards; its buttons work at once', () => {
+    vi.useFakeTimers();
+    const events: string[] = [];
+    render(
+      <AlertDialog
+        type="warning"
+        title="Logout"
+        onClose={() => events.push('closed')}
+        buttons={[{ label: 'yes', color: '#4CAF50', onPress: () => events.push('yes') }]}
+      />,
+    );
+    const backdrop = screen.getByTestId('alert-backdrop');
+    // The second tap of a quick double tap on the opener.
+    act(() => vi.advanceTimersByTime(80));
+    fireEvent.click(backdrop);
+    expect(events).toEqual([]);
+    fireEvent.click(screen.getByText('yes'));
+    expect(events).toEqual(['yes']);
+    act(() => vi.advanceTimersByTime(APPEARING_MS - 81));
+    fireEvent.click(backdrop);
+    expect(events).toEqual(['yes']);
+    expect(backdrop.getAttribute('data-appearing')).toBe('true');
+    act(() => vi.advanceTimersByTime(1));
+    expect(backdrop.hasAttribute('data-appearing')).toBe(false);
+    fireEvent.click(backdrop);
+    expect(events).toEqual(['yes', 'closed']);
+  });
+
+  it('appears anew at every opening of an overlay that stays mounted (the side menu)', () => {
+    vi.useFakeTimers();
+    let closes = 0;
+    function Menu() {
+      const [open, setOpen] = useState(false);
+      const outside = useOutsideTap(open, () => {
+        closes++;
+        setOpen(false);
+      });
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            menu
+          </button>
+          {open ? <div data-testid="menu-backdrop" {...outside} /> : null}
+        </>
+      );
+    }
+    render(<Menu />);
+    for (const round of [1, 2]) {
+      fireEvent.click(screen.getByText('menu'));
+      act(() => vi.advanceTimersByTime(APPEARING_MS - 1));
+      fireEvent.click(screen.getByTestId('menu-backdrop'));
+      expect(closes).toBe(round - 1);
+      act(() => vi.advanceTimersByTime(1));
+      fireEvent.click(screen.getByTestId('menu-backdrop'));
+      expect(closes).toBe(round);
+      expect(screen.queryByTestId('menu-backdrop')).toBeNull();
+    }
   });
 });

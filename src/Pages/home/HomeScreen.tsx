@@ -19,6 +19,7 @@ import { useMounted } from '../../navigation/useMounted';
 import { AlertDialog, NO_RED, YES_GREEN } from '../../CustomWidget/AlertDialog';
 import { CrazySwitch } from '../../CustomWidget/CrazySwitch';
 import { NetworkImage } from '../../CustomWidget/NetworkImage';
+import { useOutsideTap } from '../../CustomWidget/useOutsideTap';
 import { useLanguageSwitch } from '../../CustomWidget/AccountFrame';
 import { formatAmount, formatInteger } from '../../CustomWidget/figures';
 import './HomeScreen.css';
@@ -253,6 +254,7 @@ export function HomeScreenFrame({
   // The hardware back closes the side menu before it leaves the screen (the logout dialog
   // above it closes first: it registers itself).
   useBackCloser(menuOpen, () => setMenuOpen(false));
+  const outsideMenu = useOutsideTap(menuOpen, () => setMenuOpen(false));
   const t = (key: string) => getTranslated(context, key);
 
   const showLogoutAlertDialog = () => setLogoutOpen(true);
@@ -307,7 +309,7 @@ export function HomeScreenFrame({
         </div>
       </IonContent>
       {menuOpen ? (
-        <div className="side-menu-backdrop" data-testid="side-menu" onClick={() => setMenuOpen(false)}>
+        <div className="side-menu-backdrop" data-testid="side-menu" {...outsideMenu}>
           <nav className="side-menu" onClick={(event) => event.stopPropagation()}>
             <div className="side-menu-header">
               <div className="side-menu-photo">{_buildChild()}</div>

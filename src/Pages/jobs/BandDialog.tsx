@@ -1,6 +1,7 @@
 // The work screens' modal dialog: a grey band with the title, a centred text and rounded
 // outlined buttons. A tap outside it, or the back button, closes it with no further effect.
 import { useBackCloser } from '../../navigation/Navigator';
+import { useOutsideTap } from '../../CustomWidget/useOutsideTap';
 import './jobs.css';
 
 export interface BandButton {
@@ -24,8 +25,9 @@ export function BandDialog({
   testId?: string;
 }) {
   useBackCloser(true, onClose);
+  const outside = useOutsideTap(true, onClose);
   return (
-    <div className="band-backdrop" data-testid="band-backdrop" onClick={onClose}>
+    <div className="band-backdrop" data-testid="band-backdrop" {...outside}>
       <div
         className="band-dialog"
         role="dialog"

@@ -1,9 +1,12 @@
 // The photo source sheet of a document tile: a bottom sheet with "From Album" and "Camera"
 // in one box and "Cancel" in a box of its own. A source row's handler opens the picker
 // within the tap (the picker needs the tap's user activation); the sheet stays open until
-// the picking has ended. A tap outside, "Cancel" and the back button close it.
+// the picking has ended. A tap outside, "Cancel" and the back button (or Escape) close it;
+// while the picker runs, back and Escape leave it open.
+import { useRef } from 'react';
 import { useBackCloser } from '../../navigation/Navigator';
 import { useMounted } from '../../navigation/useMounted';
+import { useOutsideTap } from '../../CustomWidget/useOutsideTap';
 
 export function PhotoSourceSheet({
   onAlbum,
@@ -16,19 +19,27 @@ export function PhotoSourceSheet({
   onClose: () => void;
 }) {
   const mounted = useMounted();
-  useBackCloser(true, onClose);
+  const picking = useRef(false);
+  useBackCloser(true, () => {
+    if (picking.current) return false;
+    onClose();
+    return true;
+  });
+  const outside = useOutsideTap(true, onClose);
 
   const pick = (start: () => Promise<unknown>) => () => {
+    picking.current = true;
     // Called straight from the tap: no await before the picker opens.
     const picked = start();
-    // A sheet already closed (by back) leaves the next one alone.
+    // A sheet already closed (by a tap outside) leaves the next one alone.
     void picked.finally(() => {
+      picking.current = false;
       if (mounted()) onClose();
     });
   };
 
   return (
-    <div className="photo-sheet-backdrop" data-testid="photo-sheet" onClick={onClose}>
+    <div className="photo-sheet-backdrop" data-testid="photo-sheet" {...outside}>
       <div className="photo-sheet" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
         <div className="photo-sheet-box">
           <button type="button" className="photo-sheet-row" data-testid="sheet-album" onClick={pick(onAlbum)}>
