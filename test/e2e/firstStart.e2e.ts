@@ -213,8 +213,12 @@ test.describe('first start on a slow link', () => {
     // Picture requests under way, so that the frames are judged once they have ended.
     let picturesInFlight = 0;
     const isPicture = (url: string) => /\/assets\/images\//.test(new URL(url).pathname);
-    page.on('request', (r) => void (isPicture(r.url()) && picturesInFlight++));
-    const ended = (r: { url(): string }) => void (isPicture(r.url()) && picturesInFlight--);
+    page.on('request', (r) => {
+      if (isPicture(r.url())) picturesInFlight++;
+    });
+    const ended = (r: { url(): string }) => {
+      if (isPicture(r.url())) picturesInFlight--;
+    };
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
     await page.addInitScript(FIRST_FRAMES);
