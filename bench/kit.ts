@@ -25,7 +25,7 @@ export interface Line {
   label: string;
   /** Median (or the single value). */
   value: number;
-  unit: 'B' | 'ms';
+  unit: 'B' | 'ms' | 'count';
   /** The figure meets its target when value ≤ max. */
   max?: number;
   runs?: number[];
@@ -48,7 +48,7 @@ export function median(values: readonly number[]): number {
 export const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 export const ms = (v: number): string => `${v.toFixed(v < 100 ? 1 : 0)} ms`;
 export const show = (value: number, unit: Line['unit']): string =>
-  Number.isNaN(value) ? 'n/a' : unit === 'B' ? kB(value) : ms(value);
+  Number.isNaN(value) ? 'n/a' : unit === 'B' ? kB(value) : unit === 'count' ? String(value) : ms(value);
 
 // ---- browser ------------------------------------------------------------------------
 

@@ -9,6 +9,7 @@ import { log } from '../ConsNGlobals/log';
 import { useBuildContext } from '../Localization/demo_localization';
 import { getTranslated } from '../Localization/language_constants';
 import { getPreferences } from '../platform/preferences';
+import { warmPictures } from '../platform/assets';
 import { useScreen } from '../navigation/Navigator';
 import {
   AccountForm,
@@ -22,6 +23,7 @@ import {
   type FormCheck,
 } from '../CustomWidget/AccountFrame';
 import { homeScreenFor } from '../navigation/routes';
+import { HOME_SCREEN_PICTURES } from './home/homePictures';
 import { forgotPasswordPage, signupPage } from '../navigation/pages/account';
 import './LoginScreen.css';
 
@@ -43,6 +45,8 @@ export function LoginScreen() {
   // Opening step.
   useEffect(() => {
     void setPreviousLoginData().catch(() => undefined);
+    // The home screen's pictures come while the driver types.
+    void warmPictures(HOME_SCREEN_PICTURES);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

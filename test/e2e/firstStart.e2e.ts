@@ -1,5 +1,6 @@
 // The first start of the web build: the page's own first frame, the database engine
-// loaded during the splash, and a page that keeps to its Content Security Policy.
+// loaded during the splash, a page that keeps to its Content Security Policy, and the
+// pictures of the splash and the home screen on a slow link.
 import type { Page } from '@playwright/test';
 import { test, expect, loginThroughScreen, PRIVATE_DRIVER, text } from './fixtures';
 
@@ -144,5 +145,100 @@ test.describe('first start', () => {
     await page.clock.runFor(10_000);
     await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded');
     expect(violations).toEqual([]);
+  });
+});
+
+/** A slow mobile link: 400 kbit/s each way, 400 ms latency. */
+const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+interface FramePicture {
+  url: string;
+  /** An <img>: loaded in that frame; a style's picture (mask, background): null. */
+  loaded: boolean | null;
+}
+interface ShownFrame {
+  /** When the frame began, and when its pictures had been looked at. */
+  start: number;
+  end: number;
+  pictures: FramePicture[];
+}
+
+// In the page: the first frame that shows the splash and the first that shows the home
+// screen, with the pictures each draws.
+const FIRST_FRAMES = String.raw`(() => {
+  const rec = { splash: null, home: null };
+  window.__firstFrames = rec;
+  const urls = (value) => [...String(value || '').matchAll(/url\("?([^")]+)"?\)/g)].map((m) => new URL(m[1], document.baseURI).href);
+  const shown = (el) => !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getBoundingClientRect().width > 0;
+  const frame = (root) => {
+    const start = performance.now();
+    const pictures = [];
+    for (const img of root.querySelectorAll('img')) pictures.push({ url: img.currentSrc || img.src, loaded: img.complete && img.naturalWidth > 0 });
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const cs = getComputedStyle(el);
+      for (const url of new Set([...urls(cs.maskImage), ...urls(cs.webkitMaskImage), ...urls(cs.backgroundImage)])) pictures.push({ url, loaded: null });
+    }
+    return { start, end: performance.now(), pictures };
+  };
+  const look = () => {
+    const splash = document.querySelector('[data-testid=splash]');
+    if (!rec.splash && shown(splash)) rec.splash = frame(splash);
+    const home = document.querySelector('[data-testid=dashboard]');
+    if (!rec.home && shown(home)) rec.home = frame(home);
+    if (!rec.home) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+/**
+ * The pictures a frame did not paint. A style's picture was painted when it had arrived
+ * before the frame and no fetch of it was under way across the frame (read once every
+ * fetch of the frame's pictures has ended).
+ */
+const NOT_PAINTED = String.raw`((frame) => {
+  const entries = performance.getEntriesByType('resource');
+  const arrived = (url) => {
+    const mine = entries.filter((e) => e.name === url);
+    return mine.some((e) => e.responseEnd <= frame.start) && !mine.some((e) => e.startTime <= frame.end && e.responseEnd > frame.start);
+  };
+  return frame.pictures.filter((p) => !(p.loaded ?? arrived(p.url))).map((p) => new URL(p.url).pathname);
+})`;
+
+test.describe('first start on a slow link', () => {
+  test('the splash shows with its logo and background, and the home screen with all its pictures', async ({ page }) => {
+    test.setTimeout(150_000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    // Picture requests under way, so that the frames are judged once they have ended.
+    let picturesInFlight = 0;
+    const isPicture = (url: string) => /\/assets\/images\//.test(new URL(url).pathname);
+    page.on('request', (r) => {
+      if (isPicture(r.url())) picturesInFlight++;
+    });
+    const ended = (r: { url(): string }) => {
+      if (isPicture(r.url())) picturesInFlight--;
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    await page.addInitScript(FIRST_FRAMES);
+    await page.goto('/', { waitUntil: 'commit' });
+
+    // The driver logs in as soon as the login screen is there.
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 60_000 });
+    await loginThroughScreen(page, PRIVATE_DRIVER);
+    await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 90_000 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __firstFrames: { home: unknown } }).__firstFrames.home !== null)).toBe(true);
+    await expect.poll(() => picturesInFlight, { timeout: 30_000 }).toBe(0);
+
+    const frames = (await page.evaluate('window.__firstFrames')) as { splash: ShownFrame; home: ShownFrame };
+    const notPainted = (frame: ShownFrame) => page.evaluate(`${NOT_PAINTED}(${JSON.stringify(frame)})`) as Promise<string[]>;
+    expect(frames.splash.pictures.map((p) => new URL(p.url).pathname).toSorted()).toEqual([
+      '/assets/images/driver_spalsh_bg.png',
+      '/assets/images/login_logo.png',
+    ]);
+    expect(await notPainted(frames.splash)).toEqual([]);
+    expect(frames.home.pictures.length).toBeGreaterThan(10);
+    expect(await notPainted(frames.home)).toEqual([]);
   });
 });

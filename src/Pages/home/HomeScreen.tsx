@@ -400,7 +400,9 @@ export function EarningCard({ totalEarning }: { totalEarning: number }) {
       testId="earning"
       icon={<img src="assets/images/ic_taka_purple.png" alt="" />}
       title={<span className="home-card-amount">{formatAmount(totalEarning)}</span>}
-      end={<img src="assets/images/ic_driver_purple.png" alt="" />}
+      // Asked for as the history card's mask of the same picture is (with CORS): the page
+      // keeps one copy of a picture, so one request mode serves both.
+      end={<img src="assets/images/ic_driver_purple.png" crossOrigin="anonymous" alt="" />}
     />
   );
 }
