@@ -57,6 +57,13 @@ function pictureFile(name: string, megabytes: number, seed: number): { path: str
   return { path, bytes };
 }
 
+/** An empty file in the test's output folder. */
+function emptyFile(name: string): string {
+  const path = test.info().outputPath(name);
+  writeFileSync(path, new Uint8Array(0));
+  return path;
+}
+
 /** Taps `opener` (which opens the picker) and hands `path` to the file chooser. */
 async function pick(page: Page, opener: () => Promise<void>, path: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -418,25 +425,50 @@ test.describe('profile update', () => {
     expect(await stackDepth(page)).toBe(3);
   });
 
-  test('a picked file that can no longer be read is told, nothing is sent, and the form stays', async ({ page, service }) => {
-    const gone = pictureFile('gone.png', 1, 41);
-    const again = pictureFile('again.png', 1, 42);
-    await openProfile(page);
-    await openForm(page);
-    const f = form(page);
-    await pickIntoTile(page, 'license2', gone.path);
-    // The file changes on disk after it was picked: the browser refuses to read it.
-    writeFileSync(gone.path, Buffer.from('changed'));
-    await f.getByTestId('submit').click();
-    await expect.poll(() => lastToast(page)).toBe('A picked picture can no longer be read. Please pick it again.');
-    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
-    await expect(f).toBeVisible();
-    expect(await updateRequests(service)).toHaveLength(0);
+  const UNREADABLE: { name: string; tag: string; make: () => string; spoil?: (path: string) => void }[] = [
+    {
+      name: 'a document whose file changed on disk after the pick (the browser refuses to read it)',
+      tag: 'license2',
+      make: () => pictureFile('gone.png', 1, 41).path,
+      spoil: (path) => writeFileSync(path, Buffer.from('changed')),
+    },
+    {
+      name: 'a document file of no bytes',
+      tag: 'nid1',
+      make: () => emptyFile('empty.jpg'),
+    },
+    {
+      name: 'a profile photo of no bytes',
+      tag: 'profile',
+      make: () => emptyFile('empty-photo.jpg'),
+    },
+  ];
+  for (const bad of UNREADABLE) {
+    test(`${bad.name}: told, nothing is sent, the form stays; picked again it is sent`, async ({ page, service }) => {
+      const again = pictureFile('again.png', 1, 42);
+      await openProfile(page);
+      await openForm(page);
+      const f = form(page);
+      const pickInto = async (path: string) => {
+        if (bad.tag !== 'profile') return pickIntoTile(page, bad.tag, path);
+        await pick(page, () => f.getByTestId('photo-album').click(), path);
+        await expect(f.getByTestId('tile-profile').getByTestId('picked')).toBeVisible();
+      };
+      const path = bad.make();
+      await pickInto(path);
+      bad.spoil?.(path);
+      await f.getByTestId('submit').click();
+      await expect.poll(() => lastToast(page)).toBe('A picked picture can no longer be read. Please pick it again.');
+      await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+      await expect(f).toBeVisible();
+      expect(await updateRequests(service)).toHaveLength(0);
 
-    await pickIntoTile(page, 'license2', again.path);
-    await f.getByTestId('submit').click();
-    await expect(view(page)).toBeVisible();
-    const [request] = await updateRequests(service);
-    expect(fieldsOf(request).license_file_back === again.bytes.toString('base64')).toBe(true);
-  });
+      await pickInto(again.path);
+      await f.getByTestId('submit').click();
+      await expect(view(page)).toBeVisible();
+      const [request] = await updateRequests(service);
+      const field = { profile: 'photo', license2: 'license_file_back', nid1: 'nid_file_front' }[bad.tag] ?? '';
+      expect(fieldsOf(request)[field] === again.bytes.toString('base64')).toBe(true);
+    });
+  }
 });
