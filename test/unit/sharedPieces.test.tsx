@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { useLocalList } from '../../src/CustomWidget/useLocalList';
@@ -6,6 +6,7 @@ import { useOneShot } from '../../src/CustomWidget/oneShot';
 import { formatDate, formatTime, formatTimeRange, formatStored } from '../../src/CustomWidget/format';
 import { fileUrl } from '../../src/ConsNGlobals/config';
 import { picturePath } from '../../src/CustomWidget/PictureTile';
+import { NetworkImage } from '../../src/CustomWidget/NetworkImage';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -245,5 +246,38 @@ describe('the app-level dialog host', () => {
     expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['second']);
     act(() => closeSecond());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('a picture from the file CDN', () => {
+  it('is shown only once it is decoded; the spinner stands until then', async () => {
+    const decoded = deferred<void>();
+    const decode = vi.fn(() => decoded.promise);
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
+    try {
+      render(<NetworkImage src="/files/drivers/1/photo.png" placeholder="placeholder.png" />);
+      const img = screen.getByTestId('photo');
+      act(() => void img.dispatchEvent(new Event('load')));
+      expect(decode).toHaveBeenCalledTimes(1);
+      expect(img.style.opacity).toBe('0');
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await act(async () => decoded.resolve());
+      expect(img.style.opacity).toBe('');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
+  });
+
+  it('a picture whose decode fails is shown all the same (the browser draws what it can)', async () => {
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: () => Promise.reject(new DOMException('x', 'EncodingError')), configurable: true });
+    try {
+      render(<NetworkImage src="/files/a.png" placeholder="placeholder.png" />);
+      const img = screen.getByTestId('photo');
+      await act(async () => void img.dispatchEvent(new Event('load')));
+      expect(img.style.opacity).toBe('');
+    } finally {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
   });
 });
