@@ -31,6 +31,7 @@ import {
   type ReferenceColumn,
 } from './profile/profileColumns';
 import { PhotoSourceSheet } from './profile/PhotoSourceSheet';
+import { PickedPicture } from './profile/PickedPicture';
 import './profile/Profile.css';
 
 export type SlotTag = 'profile' | 'license1' | 'license2' | 'nid1' | 'nid2';
@@ -262,7 +263,7 @@ export function MyProfileUpdate({ onChanged }: { onChanged: () => void }) {
   const slotColumn = (tag: SlotTag) => SLOTS.find((s) => s.tag === tag)?.column ?? 'photo';
   const slotPicture = (tag: SlotTag, placeholder: string, className: string) => {
     const image = slots[tag];
-    if (image) return <img className={`picked-picture ${className}`} src={image.url} alt="" data-testid="picked" />;
+    if (image) return <PickedPicture image={image} className={className} />;
     return <PictureTile path={driverInfo?.[slotColumn(tag)]} placeholder={placeholder} className={className} />;
   };
   const documentTile = (tag: SlotTag, captionKey: string) => (
