@@ -13,7 +13,7 @@ import type { SyncBenchResult } from './sync/main.ts';
 import { base64Encoding } from './base64.ts';
 import { hungLogin } from './hungLogin.ts';
 import { pickerSearch } from './picker.ts';
-import { profileUpdate } from './profileUpdate.ts';
+import { profileHugePictures, profileUpdate } from './profileUpdate.ts';
 import { fastLinkFirstFrame, slowLinkFirstStart } from './firstStart.ts';
 import { bookingSlide } from './bookingSlide.ts';
 import { partTimeOffers } from './partTimeOffers.ts';
@@ -398,6 +398,7 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [11, 'First start on a slow mobile link (400 kbit/s, 400 ms latency, fresh profile)', (f) => slowLinkFirstStart(f, RUNS)],
   [12, 'First frame at normal link speed (CPU 4×, fresh profile)', (f) => fastLinkFirstFrame(f, RUNS)],
   [13, 'One slide of a booking screen (start), normal CPU', (f) => bookingSlide(f, RUNS)],
+  [14, 'Profile form with pictures of 8000×8000 pixels and 15 MB: longest main-thread task on pick and on submit (worst run)', (f) => profileHugePictures(f, RUNS)],
 ];
 
 function verdict(line: Line): string {

@@ -1,5 +1,5 @@
 // A picture from the file CDN: a small spinner while it loads, the placeholder when it fails.
-// The browser's HTTP cache keeps pictures once loaded.
+// The browser's HTTP cache keeps pictures once loaded. A picture is shown once it is decoded.
 import { useState } from 'react';
 import { BusySpinner } from './BusySpinner';
 
@@ -15,7 +15,14 @@ export function NetworkImage({ src, placeholder, className }: { src: string; pla
         alt=""
         data-testid="photo"
         style={phase === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
-        onLoad={() => setState({ src, phase: 'loaded' })}
+        onLoad={(event) => {
+          // Shown once decoded: the decode runs off the main thread, and no frame then waits
+          // for a big picture's pixels.
+          const loaded = () => setState({ src, phase: 'loaded' });
+          const img = event.currentTarget;
+          if (typeof img.decode === 'function') img.decode().then(loaded, loaded);
+          else loaded();
+        }}
         onError={() => setState({ src, phase: 'failed' })}
       />
     </span>

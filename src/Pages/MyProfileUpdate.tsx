@@ -20,7 +20,7 @@ import { useOneShot } from '../CustomWidget/oneShot';
 import { PictureTile } from '../CustomWidget/PictureTile';
 import { DistrictThanaFields, districtThanaIds, type DistrictThana } from '../CustomWidget/DropdownField';
 import { pickImage, releasePickedImage, type PickedImage } from '../platform/imagePicker';
-import { readAsBase64FormValue } from '../platform/fileRead';
+import { FileReadError, readAsBase64FormValue } from '../platform/fileRead';
 import type { EncodedFormValue, FormValue } from '../platform/http';
 import type { Row } from '../platform/sqlite/types';
 import {
@@ -31,6 +31,7 @@ import {
   type ReferenceColumn,
 } from './profile/profileColumns';
 import { PhotoSourceSheet } from './profile/PhotoSourceSheet';
+import { PickedPicture } from './profile/PickedPicture';
 import './profile/Profile.css';
 
 export type SlotTag = 'profile' | 'license1' | 'license2' | 'nid1' | 'nid2';
@@ -70,8 +71,14 @@ function emptyFields(): Fields {
   return fields;
 }
 
-/** Told when a picked picture can no longer be read (moved, deleted, or access withdrawn). */
+/** Told when a picked picture can no longer be read (moved, deleted, access withdrawn, or empty). */
 export const PICTURE_UNREADABLE = 'A picked picture can no longer be read. Please pick it again.';
+
+/** A picked picture's bytes as a form value; a file of no bytes holds no picture and counts as unreadable. */
+function readPicture(blob: Blob): Promise<EncodedFormValue> {
+  if (blob.size === 0) return Promise.reject(new FileReadError('empty file'));
+  return readAsBase64FormValue(blob);
+}
 
 /** The transport type the update sends: the driver's own. */
 function ownTransportType(): string {
@@ -166,7 +173,7 @@ export function MyProfileUpdate({ onChanged }: { onChanged: () => void }) {
     // Each picture's Base64 is made in a worker and sent as it comes from there.
     let pictures: EncodedFormValue[];
     try {
-      pictures = await Promise.all(picked.map((p) => readAsBase64FormValue(p.image.blob)));
+      pictures = await Promise.all(picked.map((p) => readPicture(p.image.blob)));
     } catch (error) {
       log('update-profile picture read : ', error);
       _hideProgressHud();
@@ -256,7 +263,7 @@ export function MyProfileUpdate({ onChanged }: { onChanged: () => void }) {
   const slotColumn = (tag: SlotTag) => SLOTS.find((s) => s.tag === tag)?.column ?? 'photo';
   const slotPicture = (tag: SlotTag, placeholder: string, className: string) => {
     const image = slots[tag];
-    if (image) return <img className={`picked-picture ${className}`} src={image.url} alt="" data-testid="picked" />;
+    if (image) return <PickedPicture image={image} className={className} />;
     return <PictureTile path={driverInfo?.[slotColumn(tag)]} placeholder={placeholder} className={className} />;
   };
   const documentTile = (tag: SlotTag, captionKey: string) => (

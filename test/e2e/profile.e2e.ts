@@ -12,7 +12,7 @@ import {
   text,
   type ServiceHandle,
 } from './fixtures';
-import { noisePng } from './pictureFiles';
+import { largePng, noisePng } from './pictureFiles';
 
 // Demo driver 1 (private car) lives in Dhaka (14) / Dhanmondi; driver 2 (public transport) in Dhaka / Mirpur Model.
 const DHAKA = '14';
@@ -55,6 +55,27 @@ function pictureFile(name: string, megabytes: number, seed: number): { path: str
   const path = test.info().outputPath(name);
   writeFileSync(path, bytes);
   return { path, bytes };
+}
+
+// A phone camera's picture: 8000 × 8000 pixels in a 15 MB PNG. Its first rows are noise,
+// the rest a gradient: red grows from left to right, green from top to bottom, blue 128.
+const HUGE_SIDE = 8000;
+const HUGE_NOISE_ROWS = 506;
+let hugeBytes: Buffer | undefined;
+
+/** The 8000 × 8000 picture in the test's output folder (made once per test worker). */
+function hugePicture(name: string): { path: string; bytes: Buffer } {
+  hugeBytes ??= largePng(HUGE_SIDE, HUGE_SIDE, HUGE_NOISE_ROWS, 77);
+  const path = test.info().outputPath(name);
+  writeFileSync(path, hugeBytes);
+  return { path, bytes: hugeBytes };
+}
+
+/** An empty file in the test's output folder. */
+function emptyFile(name: string): string {
+  const path = test.info().outputPath(name);
+  writeFileSync(path, new Uint8Array(0));
+  return path;
 }
 
 /** Taps `opener` (which opens the picker) and hands `path` to the file chooser. */
@@ -281,6 +302,76 @@ test.describe('profile update', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(photo.bytes)).toBe(true);
   });
 
+  test('a picture of 8000 × 8000 pixels in 15 MB is sent whole: the standard Base64 of every byte of the file', async ({ page, service }) => {
+    const huge = hugePicture('IMG_8000.png');
+    expect(huge.bytes.length).toBeGreaterThan(15_000_000);
+    await openProfile(page);
+    await openForm(page);
+    const f = form(page);
+    await pick(page, () => f.getByTestId('photo-camera').click(), huge.path);
+    await expect(f.getByTestId('tile-profile').getByTestId('picked')).toHaveAttribute('data-preview', 'drawn');
+    // Submitted at once, while its copy for the frame is still being drawn.
+    await pickIntoTile(page, 'nid2', huge.path);
+    await f.getByTestId('submit').click();
+    await expect(view(page)).toBeVisible();
+
+    const [request] = await updateRequests(service);
+    const body = fieldsOf(request);
+    const expected = huge.bytes.toString('base64');
+    for (const field of ['photo', 'nid_file_back']) {
+      expect(body[field].length, `${field}: the length of the whole file's Base64`).toBe(expected.length);
+      expect(body[field] === expected, `${field} is the Base64 of the file`).toBe(true);
+    }
+    // The view shows the picture as the CDN now serves it: the file as picked.
+    const shown = view(page).getByTestId('profile-photo').getByTestId('photo');
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 20_000 }).toBe(HUGE_SIDE);
+  });
+
+  test('a picked picture of 8000 × 8000 pixels shows in its frame as a copy at the frame\'s size', async ({ page }) => {
+    const huge = hugePicture('IMG_8000.png');
+    await openProfile(page);
+    await openForm(page);
+    const f = form(page);
+    await pick(page, () => f.getByTestId('photo-album').click(), huge.path);
+    await pickIntoTile(page, 'license1', huge.path, 'sheet-camera');
+    for (const tag of ['profile', 'license1']) {
+      const picked = f.getByTestId(`tile-${tag}`).getByTestId('picked');
+      await expect(picked).toHaveAttribute('data-preview', 'drawn');
+      const img = picked.locator('img');
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+      // The copy: no larger than the frame in device pixels, and the picture as it is, the
+      // right way up (the gradient read back at points below its noise rows).
+      const seen = await img.evaluate((el: HTMLImageElement) => {
+        const frame = el.parentElement!.getBoundingClientRect();
+        const shown = el.getBoundingClientRect();
+        const canvas = document.createElement('canvas');
+        canvas.width = el.naturalWidth;
+        canvas.height = el.naturalHeight;
+        const context = canvas.getContext('2d', { willReadFrequently: true })!;
+        context.drawImage(el, 0, 0);
+        const at = (fx: number, fy: number) => Array.from(context.getImageData(Math.floor(fx * canvas.width), Math.floor(fy * canvas.height), 1, 1).data.slice(0, 3));
+        const points = [[0.1, 0.3], [0.5, 0.5], [0.9, 0.7], [0.3, 0.95]];
+        return {
+          width: el.naturalWidth,
+          height: el.naturalHeight,
+          frame: Math.ceil(Math.max(frame.width, frame.height) * devicePixelRatio),
+          fills: shown.width === el.parentElement!.clientWidth && shown.height === el.parentElement!.clientHeight,
+          points: points.map(([fx, fy]) => ({ fx, fy, rgb: at(fx, fy) })),
+        };
+      });
+      expect(seen.width, `${tag}: a square copy`).toBe(seen.height);
+      expect(seen.width, `${tag}: drawn for its frame`).toBeLessThanOrEqual(seen.frame + 2);
+      expect(seen.width, `${tag}: not smaller than its frame`).toBeGreaterThanOrEqual(seen.frame - 4);
+      for (const { fx, fy, rgb } of seen.points) {
+        const [r, g, b] = rgb;
+        expect(Math.abs(r - Math.floor(fx * 255)), `${tag}: red at ${fx}, ${fy}`).toBeLessThanOrEqual(4);
+        expect(Math.abs(g - Math.floor(fy * 255)), `${tag}: green at ${fx}, ${fy}`).toBeLessThanOrEqual(4);
+        expect(Math.abs(b - 128), `${tag}: blue at ${fx}, ${fy}`).toBeLessThanOrEqual(4);
+      }
+      expect(seen.fills, `${tag}: fills its frame`).toBe(true);
+    }
+  });
+
   test('a cancelled pick empties its slot; "Cancel" in the sheet keeps the pick', async ({ page, service }) => {
     const first = pictureFile('first.png', 1.5, 21);
     await openProfile(page);
@@ -418,25 +509,50 @@ test.describe('profile update', () => {
     expect(await stackDepth(page)).toBe(3);
   });
 
-  test('a picked file that can no longer be read is told, nothing is sent, and the form stays', async ({ page, service }) => {
-    const gone = pictureFile('gone.png', 1, 41);
-    const again = pictureFile('again.png', 1, 42);
-    await openProfile(page);
-    await openForm(page);
-    const f = form(page);
-    await pickIntoTile(page, 'license2', gone.path);
-    // The file changes on disk after it was picked: the browser refuses to read it.
-    writeFileSync(gone.path, Buffer.from('changed'));
-    await f.getByTestId('submit').click();
-    await expect.poll(() => lastToast(page)).toBe('A picked picture can no longer be read. Please pick it again.');
-    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
-    await expect(f).toBeVisible();
-    expect(await updateRequests(service)).toHaveLength(0);
+  const UNREADABLE: { name: string; tag: string; make: () => string; spoil?: (path: string) => void }[] = [
+    {
+      name: 'a document whose file changed on disk after the pick (the browser refuses to read it)',
+      tag: 'license2',
+      make: () => pictureFile('gone.png', 1, 41).path,
+      spoil: (path) => writeFileSync(path, Buffer.from('changed')),
+    },
+    {
+      name: 'a document file of no bytes',
+      tag: 'nid1',
+      make: () => emptyFile('empty.jpg'),
+    },
+    {
+      name: 'a profile photo of no bytes',
+      tag: 'profile',
+      make: () => emptyFile('empty-photo.jpg'),
+    },
+  ];
+  for (const bad of UNREADABLE) {
+    test(`${bad.name}: told, nothing is sent, the form stays; picked again it is sent`, async ({ page, service }) => {
+      const again = pictureFile('again.png', 1, 42);
+      await openProfile(page);
+      await openForm(page);
+      const f = form(page);
+      const pickInto = async (path: string) => {
+        if (bad.tag !== 'profile') return pickIntoTile(page, bad.tag, path);
+        await pick(page, () => f.getByTestId('photo-album').click(), path);
+        await expect(f.getByTestId('tile-profile').getByTestId('picked')).toBeVisible();
+      };
+      const path = bad.make();
+      await pickInto(path);
+      bad.spoil?.(path);
+      await f.getByTestId('submit').click();
+      await expect.poll(() => lastToast(page)).toBe('A picked picture can no longer be read. Please pick it again.');
+      await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+      await expect(f).toBeVisible();
+      expect(await updateRequests(service)).toHaveLength(0);
 
-    await pickIntoTile(page, 'license2', again.path);
-    await f.getByTestId('submit').click();
-    await expect(view(page)).toBeVisible();
-    const [request] = await updateRequests(service);
-    expect(fieldsOf(request).license_file_back === again.bytes.toString('base64')).toBe(true);
-  });
+      await pickInto(again.path);
+      await f.getByTestId('submit').click();
+      await expect(view(page)).toBeVisible();
+      const [request] = await updateRequests(service);
+      const field = { profile: 'photo', license2: 'license_file_back', nid1: 'nid_file_front' }[bad.tag] ?? '';
+      expect(fieldsOf(request)[field] === again.bytes.toString('base64')).toBe(true);
+    });
+  }
 });

@@ -8,6 +8,7 @@ import { fileUrl } from '../../src/ConsNGlobals/config';
 import { picturePath } from '../../src/CustomWidget/PictureTile';
 import { AlertDialog } from '../../src/CustomWidget/AlertDialog';
 import { APPEARING_MS, useOutsideTap } from '../../src/CustomWidget/useOutsideTap';
+import { NetworkImage } from '../../src/CustomWidget/NetworkImage';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -311,6 +312,39 @@ describe('a tap outside an overlay', () => {
       fireEvent.click(screen.getByTestId('menu-backdrop'));
       expect(closes).toBe(round);
       expect(screen.queryByTestId('menu-backdrop')).toBeNull();
+    }
+  });
+});
+
+describe('a picture from the file CDN', () => {
+  it('is shown only once it is decoded; the spinner stands until then', async () => {
+    const decoded = deferred<void>();
+    const decode = vi.fn(() => decoded.promise);
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
+    try {
+      render(<NetworkImage src="/files/drivers/1/photo.png" placeholder="placeholder.png" />);
+      const img = screen.getByTestId('photo');
+      act(() => void img.dispatchEvent(new Event('load')));
+      expect(decode).toHaveBeenCalledTimes(1);
+      expect(img.style.opacity).toBe('0');
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await act(async () => decoded.resolve());
+      expect(img.style.opacity).toBe('');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
+  });
+
+  it('a picture whose decode fails is shown all the same (the browser draws what it can)', async () => {
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: () => Promise.reject(new DOMException('x', 'EncodingError')), configurable: true });
+    try {
+      render(<NetworkImage src="/files/a.png" placeholder="placeholder.png" />);
+      const img = screen.getByTestId('photo');
+      await act(async () => void img.dispatchEvent(new Event('load')));
+      expect(img.style.opacity).toBe('');
+    } finally {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
     }
   });
 });
