@@ -155,7 +155,7 @@ export function UpComingPartTimeJob({ onChanged }: { onChanged: () => void }) {
           {accepted ? (
             <button
               type="button"
-              className="booking-button"
+              className="booking-button touch-target"
               style={{ background: NO_RED }}
               data-testid="cancel"
               disabled={cancelling.busy}
@@ -170,7 +170,7 @@ export function UpComingPartTimeJob({ onChanged }: { onChanged: () => void }) {
           ) : null}
           <button
             type="button"
-            className="booking-button"
+            className="booking-button touch-target"
             style={{ background: running ? FINISH_ORANGE : BRAND }}
             data-testid="start-finish"
             onClick={(event) => {

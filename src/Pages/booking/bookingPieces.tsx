@@ -231,7 +231,7 @@ export function OwnerBox({ context, name, mobile }: { context: BuildContext; nam
       </div>
       <button
         type="button"
-        className="booking-owner-mobile"
+        className="booking-owner-mobile touch-target"
         data-testid="owner-mobile"
         onClick={(event) => {
           // The number dials; it does not count as a tap on a card around the box.
