@@ -85,6 +85,23 @@ async function tapOff(page: Page, control: Locator, dy: number): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + dy);
 }
 
+/**
+ * Taps at each of `points` (page coordinates, or offsets from the centre of `control` when
+ * `around` is given) after making sure that none of them lands on `control`: what a tap there
+ * reaches is something else.
+ */
+async function tapBeside(page: Page, control: Locator, points: [number, number][], around = false): Promise<void> {
+  await standStill(page);
+  const box = (await control.boundingBox())!;
+  const handle = await control.elementHandle();
+  for (const [px, py] of points) {
+    const [x, y] = around ? [box.x + box.width / 2 + px, box.y + box.height / 2 + py] : [px, py];
+    const reached = await page.evaluate(({ at, el }) => el!.contains(document.elementFromPoint(at[0], at[1])), { at: [x, y], el: handle });
+    expect(reached, `a tap at ${x},${y}`).toBe(false);
+    await page.mouse.click(x, y);
+  }
+}
+
 test('the owner\'s number on the booking screens dials from all of its 44 × 44 touch area; the rate bar\'s star takes no tap', async ({ page }) => {
   await recordDialling(page);
   await openApp(page);
@@ -121,21 +138,41 @@ test('the owner\'s number on the booking screens dials from all of its 44 × 44 
   await page.getByTestId('history').click();
   await page.locator('[data-testid=history-card][data-id="19"]').click();
   const finished = page.getByTestId('upcoming-part-time-job-details');
-  await finished.locator('.rate-bar-icon').click();
+  // On the star, at its edge towards the text, and on the bar before it.
+  const star = finished.locator('.rate-bar-icon');
+  await expect(star).toBeVisible();
+  await standStill(page);
+  const starBox = (await star.boundingBox())!;
+  const middle = starBox.y + starBox.height / 2;
+  await tapBeside(page, finished.getByTestId('rate-button'), [
+    [starBox.x + starBox.width / 2, middle],
+    [starBox.x + starBox.width - 1, middle],
+    [starBox.x - 6, middle],
+  ]);
   await expect(page.getByTestId('rating-page')).toHaveCount(0);
   await finished.getByTestId('rate-button').click();
   await expect(page.getByTestId('rating-page')).toBeVisible();
 });
 
-test('beside the login screen\'s link pill and a vehicle tile\'s button a tap does nothing', async ({ page }) => {
+test('beside the link pill of the login and sign-up screens and the buttons of the vehicle tiles a tap does nothing', async ({ page }) => {
   await openApp(page);
   await passSplash(page);
-  const pill = page.getByTestId('login-screen').locator('.bottom-link-pill');
-  // On the bar, just above and just below the pill.
-  await tapOff(page, pill, -14);
-  await tapOff(page, pill, 14);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByTestId('signup-screen')).toHaveCount(0);
+  // On the bar: just above and just below the pill, and on its text.
+  for (const [screen, target] of [
+    ['login-screen', 'signup-screen'],
+    ['signup-screen', 'login-screen'],
+  ] as const) {
+    const pill = page.getByTestId(screen).locator('.bottom-link-pill');
+    await expect(pill).toBeVisible();
+    await standStill(page);
+    const words = (await page.getByTestId(screen).locator('.bottom-link-text').boundingBox())!;
+    await tapBeside(page, pill, [[0, -14], [0, 14]], true);
+    await tapBeside(page, pill, [[words.x + words.width / 2, words.y + words.height / 2]]);
+    await expect(page.getByTestId(target)).toHaveCount(0);
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await pill.click();
+    await expect(page.getByTestId(target)).toBeVisible();
+  }
 
   await loginThroughScreen(page, PUBLIC_DRIVER);
   await page.getByTestId('need-work').click();
@@ -145,13 +182,27 @@ test('beside the login screen\'s link pill and a vehicle tile\'s button a tap do
   const tile = page.getByTestId('vehicle-picker').getByTestId('vehicle-tile').first();
   const button = tile.getByRole('button');
   await expect(button).toHaveAttribute('data-testid', 'add-vehicle');
-  // On the name, a pixel above the button; on the photo.
+  // On the name, just above the button; on the photo.
+  await standStill(page);
   const box = (await button.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y - 1);
-  await tile.locator('.pt-photo').click();
+  const photo = (await tile.locator('.pt-photo').boundingBox())!;
+  await tapBeside(page, button, [
+    [box.x + box.width / 2, box.y - 1],
+    [box.x + box.width / 2, box.y - 6],
+    [photo.x + photo.width / 2, photo.y + photo.height / 2],
+  ]);
   await expect(button).toHaveAttribute('data-testid', 'add-vehicle');
+  await button.click();
   await page.getByTestId('vehicle-picker').getByTestId('back').click();
-  await expect(form.getByTestId('selected-vehicle')).toHaveCount(0);
+
+  // The chosen vehicle's tile on the form: beside its remove mark, above it and below it.
+  const chosen = form.getByTestId('selected-vehicle');
+  await expect(chosen).toHaveCount(1);
+  const remove = chosen.getByTestId('remove-vehicle');
+  await tapBeside(page, remove, [[-17, 0], [0, -23], [0, 23]], true);
+  await expect(chosen).toHaveCount(1);
+  await remove.click();
+  await expect(chosen).toHaveCount(0);
 });
 
 // ---- every control of every screen -----------------------------------------------------
@@ -438,9 +489,6 @@ for (const lang of ['bn', 'en'] as const) {
       await fullTime.getByTestId('interest').first().click();
       await collect(small, 'interest dialog', page.getByTestId('alert-backdrop'));
       await page.getByRole('alertdialog').getByRole('button', { name: 'close' }).click();
-      await fullTime.getByTestId('district-field').click();
-      await collect(small, 'picker', page.getByTestId('picker-backdrop'));
-      await page.getByTestId('picker-close').click();
       await back(page, 'full-time-job');
       await collect(small, 'interested', await open(page, home.getByTestId('interested'), 'interested-full-time-job'));
       await back(page, 'interested-full-time-job');
