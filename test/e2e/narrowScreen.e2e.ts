@@ -8,7 +8,7 @@ test.use({ viewport: { width: 320, height: 568 } });
 /** A text that is cut, covered or broken. */
 interface TextFault {
   where: string;
-  fault: 'broken' | 'cut' | 'covered';
+  fault: 'broken' | 'cut' | 'overflows' | 'covered';
   text: string;
   /** The element holding the text, and what cuts or covers it. */
   in: string;
@@ -18,8 +18,9 @@ interface TextFault {
 /**
  * In the page: every word of the visible texts inside `root`, each one scrolled into view
  * first. A word is broken when it stands on more than one line (a break after a hyphen is
- * no break inside a word), cut when it reaches beyond an ancestor that clips what overflows
- * it, and covered when a tap at one of its points reaches something that does not hold it.
+ * no break inside a word), cut when its line reaches beyond an ancestor that clips what
+ * overflows it, overflowing when it reaches beyond another ancestor (up to a scrolling one),
+ * and covered when a tap at one of its points reaches something that does not hold it.
  */
 function textFaults(root: Element): Omit<TextFault, 'where'>[] {
   const describe = (el: Element | null): string => {
@@ -66,17 +67,24 @@ function textFaults(root: Element): Omit<TextFault, 'where'>[] {
       for (const r of rects) {
         const spare = Number.isFinite(lineHeight) && lineHeight < r.height ? (r.height - lineHeight) / 2 : 0;
         const line = { left: r.left, right: r.right, top: r.top + spare, bottom: r.bottom - spare };
-        for (let clip: Element | null = parent; clip; clip = clip.parentElement) {
-          const style = getComputedStyle(clip);
+        for (let box: Element | null = parent; box; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+          // What a scrolling box holds lies in its scrolled area, not in its box.
+          if (box.tagName === 'ION-CONTENT' || scrolls(style.overflowX) || scrolls(style.overflowY)) break;
           const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
-          if (!clips(style.overflowX) && !clips(style.overflowY)) continue;
-          const box = clip.getBoundingClientRect();
-          const left = box.left + clip.clientLeft;
-          const top = box.top + clip.clientTop;
-          const outside =
-            (clips(style.overflowX) && (line.left < left - 1 || line.right > left + clip.clientWidth + 1)) ||
-            (clips(style.overflowY) && (line.top < top - 1 || line.bottom > top + clip.clientHeight + 1));
-          if (outside) add({ fault: 'cut', text: match[0], in: describe(parent), by: describe(clip) });
+          const edge = box.getBoundingClientRect();
+          if (clips(style.overflowX) || clips(style.overflowY)) {
+            const left = edge.left + box.clientLeft;
+            const top = edge.top + box.clientTop;
+            const outside =
+              (clips(style.overflowX) && (line.left < left - 1 || line.right > left + box.clientWidth + 1)) ||
+              (clips(style.overflowY) && (line.top < top - 1 || line.bottom > top + box.clientHeight + 1));
+            if (outside) add({ fault: 'cut', text: match[0], in: describe(parent), by: describe(box) });
+          } else if (line.left < edge.left - 1 || line.right > edge.right + 1 || line.top < edge.top - 1 || line.bottom > edge.bottom + 1) {
+            add({ fault: 'overflows', text: match[0], in: describe(parent), by: describe(box) });
+          }
+          if (box === root) break;
         }
         for (const [fx, fy] of [
           [0.5, 0.5],
@@ -156,6 +164,18 @@ for (const lang of ['bn', 'en'] as const) {
       // The buttons turn to "remove".
       await chooseAll(picker);
       await collect(faults, 'vehicle picker, all chosen', picker);
+
+      expect(faults).toEqual([]);
+    });
+
+    test('on the work request form, every vehicle chosen', async ({ page }) => {
+      const faults: TextFault[] = [];
+      const { form, picker } = await openPicker(page, lang);
+      await chooseAll(picker);
+      await picker.getByTestId('done').click();
+      await expect(picker).toHaveCount(0);
+      await expect(form.getByTestId('selected-vehicle')).toHaveCount(10);
+      await collect(faults, 'work request', form);
 
       expect(faults).toEqual([]);
     });
