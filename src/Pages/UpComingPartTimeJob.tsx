@@ -150,7 +150,7 @@ export function UpComingPartTimeJob({ onChanged }: { onChanged: () => void }) {
       >
         <BookingCardHeader label={_buildBookingType(context, row.booking_type)} amount={row.amount} />
         <BookingCardLines row={row} context={context} />
-        <OwnerBox context={context} name={row.owner_name} mobile={row.owner_mobile} />
+        <OwnerBox context={context} name={row.owner_name} mobile={row.owner_mobile} onCard />
         <div className="booking-buttons">
           {accepted ? (
             <button

@@ -96,20 +96,27 @@ async function tapBeside(page: Page, control: Locator, points: [number, number][
   const handle = await control.elementHandle();
   for (const [px, py] of points) {
     const [x, y] = around ? [box.x + box.width / 2 + px, box.y + box.height / 2 + py] : [px, py];
-    const reached = await page.evaluate(({ at, el }) => el!.contains(document.elementFromPoint(at[0], at[1])), { at: [x, y], el: handle });
+    const reached = await page.evaluate(({ at, el }) => {
+      const hit = document.elementFromPoint(at[0], at[1]);
+      return hit ? el!.contains(hit) : 'nothing: off the screen';
+    }, { at: [x, y], el: handle });
     expect(reached, `a tap at ${x},${y}`).toBe(false);
     await page.mouse.click(x, y);
   }
 }
 
-test('the owner\'s number on the booking screens dials from all of its 44 × 44 touch area; the rate bar\'s star takes no tap', async ({ page }) => {
+test('the owner\'s number on the booking screens dials from all of its 44 × 44 touch area, on an upcoming card from its own box; the rate bar\'s star takes no tap', async ({ page }) => {
   await recordDialling(page);
   await openApp(page);
   await passSplash(page);
   await loginThroughScreen(page, PRIVATE_DRIVER);
   await page.getByTestId('upcoming').click();
   const upcoming = page.getByTestId('upcoming-part-time-job');
-  await upcoming.locator('[data-testid=upcoming-card][data-id="6"] [data-testid=booking-type]').click();
+  // On a card the owner's name, just over the number, is the card's: its tap opens the booking.
+  const onCard = upcoming.locator('[data-testid=upcoming-card][data-id="6"] [data-testid=owner-mobile]');
+  await expect(onCard).toHaveText('01819000001');
+  await onCard.scrollIntoViewIfNeeded();
+  await tapBeside(page, onCard, [[0, -14]], true);
   const single = page.getByTestId('upcoming-part-time-job-details');
   const number = single.getByTestId('owner-mobile');
   await expect(number).toHaveText('01819000001');
@@ -117,6 +124,7 @@ test('the owner\'s number on the booking screens dials from all of its 44 × 44 
   // Both edges of the touch area, over the owner's name and under the number.
   await tapOff(page, number, -21);
   await tapOff(page, number, 21);
+  // Nothing dialled from the card.
   expect(await dialled(page)).toEqual(['tel:01819000001', 'tel:01819000001']);
   await single.getByTestId('back').click();
 
@@ -365,6 +373,9 @@ const ALLOWED = [
   // A chosen vehicle's remove mark is a 30 × 30 box on a tile 60 high, and a tap elsewhere on
   // the tile does nothing.
   '.need-work-remove',
+  // The owner's number on an upcoming card (about 100 × 26, the line under the owner's name):
+  // a tap anywhere else on the card opens the booking, the owner's name too.
+  '[data-testid=upcoming-card] .booking-owner-mobile',
 ];
 
 /** Collects the small controls of `scope` (the top screen, or an open dialog, menu or sheet). */
