@@ -1,7 +1,7 @@
 // On the narrowest phone screen (320 × 568), in both languages: no text is cut, covered by
 // something else or broken inside a word, and the bar titles stand on one line.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openHome, PUBLIC_DRIVER } from './fixtures';
+import { test, expect, openHome, PRIVATE_DRIVER, PUBLIC_DRIVER } from './fixtures';
 
 test.use({ viewport: { width: 320, height: 568 } });
 
@@ -119,7 +119,11 @@ async function collect(faults: TextFault[], where: string, root: Locator): Promi
   await expect(root).toBeVisible();
   await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
   await standStill(page);
+  // A control's touch area is an invisible box of its own (::after) that covers nothing a
+  // driver sees; only what is drawn counts here.
+  const style = await page.addStyleTag({ content: '*::before, *::after { pointer-events: none !important; }' });
   const found = await root.evaluate(textFaults);
+  await style.evaluate((tag) => (tag as Element).remove());
   faults.push(...found.map((f) => ({ where, ...f })));
   const title = root.locator('.inner-title');
   const lines = await title.evaluate((h) => {
@@ -135,6 +139,11 @@ async function open(page: Page, tap: Locator, screen: string): Promise<Locator> 
   const root = page.getByTestId(screen);
   await expect(root).toBeVisible();
   return root;
+}
+
+async function back(page: Page, screen: string): Promise<void> {
+  await page.getByTestId(screen).getByTestId('back').click();
+  await expect(page.getByTestId(screen)).toHaveCount(0);
 }
 
 /** Opens the vehicle picker from the work request form. */
@@ -176,6 +185,24 @@ for (const lang of ['bn', 'en'] as const) {
       await expect(picker).toHaveCount(0);
       await expect(form.getByTestId('selected-vehicle')).toHaveCount(10);
       await collect(faults, 'work request', form);
+
+      expect(faults).toEqual([]);
+    });
+
+    test('on the upcoming bookings and the booking screens, whose title is the longest', async ({ page }) => {
+      const faults: TextFault[] = [];
+      await openHome(page, PRIVATE_DRIVER, 'dashboard', lang);
+      const upcoming = await open(page, page.getByTestId('dashboard').getByTestId('upcoming'), 'upcoming-part-time-job');
+      await expect(upcoming.getByTestId('upcoming-card').first()).toBeVisible();
+      await collect(faults, 'upcoming', upcoming);
+      const card = (id: number) => upcoming.locator(`[data-testid=upcoming-card][data-id="${id}"] [data-testid=booking-type]`);
+      const single = await open(page, card(6), 'upcoming-part-time-job-details');
+      await expect(single.getByTestId('owner-mobile')).toBeVisible();
+      await collect(faults, 'single-run booking', single);
+      await back(page, 'upcoming-part-time-job-details');
+      const multi = await open(page, card(11), 'upcoming-daily-job-details');
+      await expect(multi.getByTestId('day-item').first()).toBeVisible();
+      await collect(faults, 'multi-day booking', multi);
 
       expect(faults).toEqual([]);
     });
