@@ -203,6 +203,9 @@ for (const lang of ['bn', 'en'] as const) {
       const multi = await open(page, card(11), 'upcoming-daily-job-details');
       await expect(multi.getByTestId('day-item').first()).toBeVisible();
       await collect(faults, 'multi-day booking', multi);
+      const day = await open(page, multi.getByTestId('day-item').first(), 'day-job-details');
+      await expect(day.getByTestId('owner-mobile')).toBeVisible();
+      await collect(faults, 'day', day);
 
       expect(faults).toEqual([]);
     });
