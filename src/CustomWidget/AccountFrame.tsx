@@ -112,10 +112,10 @@ export function AccountLanguageSwitch() {
   log('language : ', Globals.language);
   return (
     <div className="account-lang-switch" data-testid="language-switch">
-      <button type="button" className={`account-lang-pill${english ? ' current' : ''}`} onClick={() => choose('en')}>
+      <button type="button" className={`account-lang-pill touch-target${english ? ' current' : ''}`} onClick={() => choose('en')}>
         English
       </button>
-      <button type="button" className={`account-lang-pill${english ? '' : ' current'}`} onClick={() => choose('bn')}>
+      <button type="button" className={`account-lang-pill touch-target${english ? '' : ' current'}`} onClick={() => choose('bn')}>
         বাংলা
       </button>
     </div>

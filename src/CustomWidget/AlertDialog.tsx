@@ -65,7 +65,7 @@ export function AlertDialog({
             <button
               key={index}
               type="button"
-              className="alert-button"
+              className="alert-button touch-target"
               style={{ background: button.color }}
               onClick={button.onPress}
             >

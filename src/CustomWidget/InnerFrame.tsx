@@ -1,6 +1,6 @@
 // The frame of the inner screens: an app bar in the brand colour with a back arrow and the
 // title, a white panel with rounded upper corners under it, and the busy overlay over all.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useScreen } from '../navigation/Navigator';
 import { BusyOverlay } from './AccountFrame';
@@ -49,7 +49,7 @@ export function InnerPage({
             <path fill="#ffffff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </svg>
         </button>
-        <h1 className="inner-title">{title}</h1>
+        <BarTitle>{title}</BarTitle>
         <span className="inner-bar-end" />
       </div>
       <IonContent className="inner-content" scrollY={scroll}>
@@ -58,6 +58,58 @@ export function InnerPage({
       {footer}
       <BusyOverlay isLoading={isLoading} />
     </IonPage>
+  );
+}
+
+/** The smallest size a bar title takes before it goes on to a second line. */
+const TITLE_SMALLEST = 15;
+
+/**
+ * The centred title of an app bar. A title too long for one line at its size (a narrow screen)
+ * takes a smaller size, down to 15 px, so that it stays on one line; only one that still does
+ * not fit takes a second line. Fitted again when the bar's width changes and when a font
+ * arrives.
+ */
+export function BarTitle({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const title = ref.current;
+    if (!title) return undefined;
+    const fit = () => {
+      title.style.fontSize = '';
+      const size = parseFloat(getComputedStyle(title).fontSize);
+      const text = document.createRange();
+      text.selectNodeContents(title);
+      if (!(size > 0) || typeof text.getBoundingClientRect !== 'function') return;
+      title.classList.add('measuring');
+      // The text's width on one line against the room of the title's box (half a pixel spare).
+      const room = title.getBoundingClientRect().width - 0.5;
+      const width = () => text.getBoundingClientRect().width;
+      if (room > 0 && width() > room) {
+        let fitted = Math.max(TITLE_SMALLEST, Math.floor((2 * size * room) / width()) / 2);
+        title.style.fontSize = `${fitted}px`;
+        while (fitted > TITLE_SMALLEST && width() > room) {
+          fitted -= 0.5;
+          title.style.fontSize = `${fitted}px`;
+        }
+      }
+      title.classList.remove('measuring');
+    };
+    fit();
+    const bar = title.parentElement;
+    const observer = typeof ResizeObserver === 'undefined' || !bar ? undefined : new ResizeObserver(fit);
+    if (bar) observer?.observe(bar);
+    const fonts = typeof document.fonts?.addEventListener === 'function' ? document.fonts : undefined;
+    fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener('loadingdone', fit);
+    };
+  }, [children]);
+  return (
+    <h1 ref={ref} className="inner-title">
+      {children}
+    </h1>
   );
 }
 

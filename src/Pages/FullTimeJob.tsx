@@ -116,7 +116,7 @@ export function FullTimeJob() {
       <div className="ft-interest-row">
         <button
           type="button"
-          className="ft-button"
+          className="ft-button touch-target"
           data-testid="interest"
           disabled={busy}
           onClick={() => void showAlertDialog(row.id, t('interested2'))}

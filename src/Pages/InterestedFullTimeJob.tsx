@@ -63,7 +63,7 @@ export function InterestedFullTimeJob() {
         <div className="ft-buttons">
           <button
             type="button"
-            className="ft-button call"
+            className="ft-button call touch-target"
             data-testid="call"
             onClick={() => {
               if (number !== '') void callPhone(number);
@@ -72,7 +72,7 @@ export function InterestedFullTimeJob() {
             {t('call')}
           </button>
           {/* Shows the number of the interest record; it does nothing. */}
-          <button type="button" className="ft-button" data-testid="record">
+          <button type="button" className="ft-button touch-target" data-testid="record">
             {formatStored(row.log_id)}
           </button>
         </div>

@@ -117,7 +117,7 @@ export function MyProfile() {
         <span className="profile-photo-side">
           <button
             type="button"
-            className="profile-edit"
+            className="profile-edit touch-target"
             aria-label="edit"
             data-testid="edit-profile"
             onClick={() => void screen.pushFromSelf(myProfileUpdatePage(_fetchData))}

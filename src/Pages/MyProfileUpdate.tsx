@@ -275,7 +275,7 @@ export function MyProfileUpdate({ onChanged }: { onChanged: () => void }) {
   const photoButton = (source: number, icon: string, testId: string) => (
     <button
       type="button"
-      className="profile-photo-button"
+      className="profile-photo-button touch-target"
       data-testid={testId}
       onClick={() => {
         currentTag.current = 'profile';

@@ -241,7 +241,7 @@ export function NeedWork() {
       <section className="need-work-box">
         <div className="need-work-vehicles-head">
           <span className="need-work-label">{`${t('selected_vehicles')} :`}</span>
-          <button type="button" className="need-work-add" data-testid="add-vehicles" onClick={openPicker}>
+          <button type="button" className="need-work-add touch-target" data-testid="add-vehicles" onClick={openPicker}>
             {t('add_vehicles')}
           </button>
         </div>

@@ -109,7 +109,7 @@ export function CodeScreen({ testId, resend, next }: CodeRoad) {
   const _buildResendView = () => (
     <div className="resend-line">
       <span className="resend-text">{getTranslated(context, "didn't_receive_otp")}</span>
-      <button type="button" className="resend-link" data-testid="resend" onClick={() => void _resendOtpRequest()}>
+      <button type="button" className="resend-link touch-target" data-testid="resend" onClick={() => void _resendOtpRequest()}>
         {getTranslated(context, 'resend')}
       </button>
     </div>

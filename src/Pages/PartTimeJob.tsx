@@ -85,7 +85,7 @@ const OfferCard = memo(function OfferCard({
       <div className="booking-buttons">
         <button
           type="button"
-          className="booking-button"
+          className="booking-button touch-target"
           style={{ background: YES_GREEN }}
           data-testid="accept"
           disabled={busy}

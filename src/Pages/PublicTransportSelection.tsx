@@ -17,7 +17,7 @@ import type { PublicTransportSelectionProps } from '../navigation/pages/publicTr
 import { readInteger } from '../CustomWidget/figures';
 import { PictureTile } from '../CustomWidget/PictureTile';
 import { useLocalList } from '../CustomWidget/useLocalList';
-import '../CustomWidget/InnerFrame.css';
+import { BarTitle } from '../CustomWidget/InnerFrame';
 import './PublicTransportSelection.css';
 
 /** The chosen list after a tap on `id`: a chosen id is taken out where it stands, another one appended. */
@@ -103,7 +103,7 @@ export function PublicTransportSelection({ onChanged, selectedVehiclesIds }: Pub
             <path fill="#ffffff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </svg>
         </button>
-        <h1 className="inner-title">{t('transport_list')}</h1>
+        <BarTitle>{t('transport_list')}</BarTitle>
         <button type="button" className="pt-done" data-testid="done" onClick={close}>
           {t('done')}
         </button>

@@ -76,7 +76,7 @@ export function SignupCompleteScreen() {
   };
 
   const radio = (value: number, labelKey: string, testId: string) => (
-    <label className="transport-choice" data-testid={testId}>
+    <label className="transport-choice touch-target" data-testid={testId}>
       <input
         type="radio"
         name="transport_type"
@@ -129,7 +129,7 @@ export function SignupCompleteScreen() {
         </>
       }
     >
-      <button type="button" className="brand-pill-button account-next short" data-testid="next" onClick={onNext}>
+      <button type="button" className="brand-pill-button account-next short touch-target" data-testid="next" onClick={onNext}>
         {t('next')}
       </button>
     </AccountForm>

@@ -150,12 +150,12 @@ export function UpComingPartTimeJob({ onChanged }: { onChanged: () => void }) {
       >
         <BookingCardHeader label={_buildBookingType(context, row.booking_type)} amount={row.amount} />
         <BookingCardLines row={row} context={context} />
-        <OwnerBox context={context} name={row.owner_name} mobile={row.owner_mobile} />
+        <OwnerBox context={context} name={row.owner_name} mobile={row.owner_mobile} onCard />
         <div className="booking-buttons">
           {accepted ? (
             <button
               type="button"
-              className="booking-button"
+              className="booking-button touch-target"
               style={{ background: NO_RED }}
               data-testid="cancel"
               disabled={cancelling.busy}
@@ -170,7 +170,7 @@ export function UpComingPartTimeJob({ onChanged }: { onChanged: () => void }) {
           ) : null}
           <button
             type="button"
-            className="booking-button"
+            className="booking-button touch-target"
             style={{ background: running ? FINISH_ORANGE : BRAND }}
             data-testid="start-finish"
             onClick={(event) => {

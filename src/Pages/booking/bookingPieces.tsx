@@ -220,8 +220,12 @@ export function BookingCardLines({ row, context }: { row: BookingRow; context: B
   );
 }
 
-/** The owner box: heading, name, and the phone number, whose tap dials it. */
-export function OwnerBox({ context, name, mobile }: { context: BuildContext; name: unknown; mobile: unknown }) {
+/**
+ * The owner box: heading, name, and the phone number, whose tap dials it. The number takes a
+ * fingertip's touch area around it, except on a card whose tap opens the booking (`onCard`):
+ * there every point around the number, the owner's name too, is the card's.
+ */
+export function OwnerBox({ context, name, mobile, onCard = false }: { context: BuildContext; name: unknown; mobile: unknown; onCard?: boolean }) {
   const number = formatStored(mobile);
   return (
     <div className="booking-owner-box" data-testid="owner-box">
@@ -231,7 +235,7 @@ export function OwnerBox({ context, name, mobile }: { context: BuildContext; nam
       </div>
       <button
         type="button"
-        className="booking-owner-mobile"
+        className={`booking-owner-mobile${onCard ? '' : ' touch-target'}`}
         data-testid="owner-mobile"
         onClick={(event) => {
           // The number dials; it does not count as a tap on a card around the box.

@@ -44,7 +44,7 @@ export function BandDialog({
             <button
               key={button.tone}
               type="button"
-              className={`band-button ${button.tone}`}
+              className={`band-button ${button.tone} touch-target`}
               onClick={button.onPress}
             >
               {button.label}
