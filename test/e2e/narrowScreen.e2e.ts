@@ -56,7 +56,7 @@ function textFaults(root: Element): Omit<TextFault, 'where'>[] {
       const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue;
       const lines = new Set(rects.map((r) => Math.round(r.top + r.height / 2)));
-      const tops = [...lines].sort((a, b) => a - b);
+      const tops = [...lines].toSorted((a, b) => a - b);
       if (tops.length > 1 && tops[tops.length - 1] - tops[0] > Math.min(...rects.map((r) => r.height)) / 2) {
         add({ fault: 'broken', text: match[0], in: describe(parent) });
         continue;

@@ -1,6 +1,6 @@
 // Small controls take a fingertip: a 44 × 44 square around each one's centre is all its own.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, loginThroughScreen, openApp, passSplash, PRIVATE_DRIVER, PUBLIC_DRIVER } from './fixtures';
+import { test, expect, loginThroughScreen, openApp, passSplash, PRIVATE_DRIVER, PUBLIC_DRIVER, tapOutside } from './fixtures';
 
 const SIDE = 44;
 
@@ -539,7 +539,7 @@ for (const lang of ['bn', 'en'] as const) {
       await collect(small, 'work offers', offers);
       await offers.getByTestId('work-card').first().click();
       await collect(small, 'apply dialog', page.getByTestId('band-backdrop'));
-      await page.getByTestId('band-backdrop').click({ position: { x: 5, y: 5 } });
+      await tapOutside(page.getByTestId('band-backdrop'), { x: 5, y: 5 });
       await expect(page.getByTestId('band-backdrop')).toHaveCount(0);
       await back(page, 'public-transport-work-info');
 
