@@ -436,4 +436,17 @@ describe('reading rows', () => {
       db.close();
     }
   });
+
+  it('fails with the engine\'s error when a row cannot be made, and the statement can run again', async () => {
+    const api = await loadSqlite();
+    const db = new api.oo1.DB(':memory:');
+    try {
+      const core = new SqlCore(db, api.capi as unknown as CoreCapi, api.wasm as unknown as CoreWasm);
+      const sql = 'SELECT json(value) AS v FROM json_each(?)';
+      expect(() => core.select(sql, ['["[1]", "{", "[2]"]'])).toThrow(/malformed JSON/);
+      expect(core.select(sql, ['["[1]", "[2]"]'])).toEqual([{ v: '[1]' }, { v: '[2]' }]);
+    } finally {
+      db.close();
+    }
+  });
 });

@@ -12,13 +12,14 @@ export interface CoreCapi {
 }
 
 /**
- * The engine's own exports for reading result columns (`sqlite3.wasm`). Rows are read
- * through these directly: the oo1 statement's `get` goes through the argument and result
- * converters of the C API on each column of each row, several times slower over a list
- * of hundreds of rows.
+ * The engine's own exports for stepping through a result and reading its columns
+ * (`sqlite3.wasm`). Rows are read through these directly: the oo1 statement's `step` and
+ * `get` go through the argument and result converters of the C API on each call, several
+ * times slower over a list of hundreds of rows.
  */
 export interface CoreWasm {
   exports: {
+    sqlite3_step(stmt: number): number;
     sqlite3_column_type(stmt: number, column: number): number;
     sqlite3_column_double(stmt: number, column: number): number;
     sqlite3_column_int64(stmt: number, column: number): bigint;
@@ -29,7 +30,9 @@ export interface CoreWasm {
   heap8u(): Uint8Array;
 }
 
-// Fundamental datatypes of a result column (sqlite3_column_type).
+// Result codes of sqlite3_step, and the fundamental datatypes of a result column.
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
@@ -214,11 +217,14 @@ export class SqlCore {
       // The column names once per run, not once per row.
       const names = stmt.getColumnNames();
       const pointer = stmt.pointer as number;
-      while (stmt.step()) {
+      let rc: number;
+      while ((rc = this.wasm.exports.sqlite3_step(pointer)) === SQLITE_ROW) {
         const row: Record<string, SqlValue> = {};
         for (let i = 0; i < names.length; i++) row[names[i]] = columnValue(this.wasm, pointer, i);
         rows.push(row);
       }
+      // A failed step throws the engine's error, as the oo1 statement's step does.
+      if (rc !== SQLITE_DONE) this.db.checkRc(rc);
       return rows;
     });
   }
