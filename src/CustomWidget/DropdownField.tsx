@@ -168,10 +168,12 @@ function PickDialog({
   onPick: (row: Row) => void;
   onClose: () => void;
 }) {
-  const [searchText, setSearchText] = useState('');
+  // The search text lives in the box itself: a keystroke draws nothing but the new result.
+  const box = useRef<HTMLInputElement>(null);
   const query = useRef('');
-  const list = useLocalList(() =>
-    _fetchData({ dropdownType, searchText: query.current, districtId, isSubmitted }),
+  const list = useLocalList(
+    () => _fetchData({ dropdownType, searchText: query.current, districtId, isSubmitted }),
+    { drawAtOnce: true },
   );
   const { reload } = list;
   useBackCloser(true, onClose);
@@ -181,9 +183,7 @@ function PickDialog({
 
   const search = (text: string) => {
     query.current = text;
-    // The read goes out first; the box shows the text meanwhile.
     void reload();
-    setSearchText(text);
   };
 
   // The lines only change with a new result, not with each keystroke in the box.
@@ -208,17 +208,27 @@ function PickDialog({
             <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0016 9.5 6.5 6.5 0 109.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
           </svg>
           <input
+            ref={box}
             type="text"
             data-testid="picker-search"
             enterKeyHint="done"
-            value={searchText}
+            defaultValue=""
             placeholder={`Search ${title} Here`}
             onChange={(event) => search(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
             }}
           />
-          <button type="button" className="picker-clear" aria-label="clear" data-testid="picker-clear" onClick={() => search('')}>
+          <button
+            type="button"
+            className="picker-clear"
+            aria-label="clear"
+            data-testid="picker-clear"
+            onClick={() => {
+              if (box.current) box.current.value = '';
+              search('');
+            }}
+          >
             <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
               <path d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
             </svg>
