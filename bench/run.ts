@@ -392,7 +392,7 @@ const BENCHES: [number, string, (f: Figure) => Promise<void>][] = [
   [5, 'Login screen readiness (CPU 4×)', readyBeforeTimer],
   [6, 'Main-thread time of the Base64 encoding of a 5 MB picture', (f) => base64Encoding(f, RUNS)],
   [7, 'A login post that is never answered', (f) => hungLogin(f, Math.min(RUNS, 3))],
-  [8, 'Picker search over every thana: one keystroke until the list shows its result', (f) => pickerSearch(f, RUNS)],
+  [8, 'Picker search: one keystroke until the list shows its result (every seed thana; 600 thanas, CPU 1× and 4×)', (f) => pickerSearch(f, RUNS)],
   [9, 'Part-time offers: 200 cards shown', (f) => partTimeOffers(f, RUNS)],
   [10, 'Main-thread time of a profile update with four 3 MB pictures', (f) => profileUpdate(f, RUNS)],
   [11, 'First start on a slow mobile link (400 kbit/s, 400 ms latency, fresh profile)', (f) => slowLinkFirstStart(f, RUNS)],

@@ -15,6 +15,8 @@
 //   dialog shows it (the search looks at `name_en` only; "All" first whatever the search).
 // - `rowName(row, names)`: a row's name, `names` 'name_en' or 'language' (the column of
 //   `Globals.language`).
+// - `lineWindow(count, heightOf, top, height)` → `{ start, end, before, after }`: which lines
+//   of a list the dialog draws for its view, and the heights standing in for the others.
 // - `DistrictThanaFields` (props `value`, `onChange`, `names`, `isSubmitted`, `districtHint`,
 //   `thanaHint`, `testIds?`, `children?`): the district field and the thana field of one form.
 //   A new district clears the thana; the thana field lists the thanas of the chosen district
@@ -23,7 +25,17 @@
 //   given, receives `{ district, thana }` (the two fields) and lays them out.
 // - `DistrictThana` (`{ district?, thana? }`) and `districtThanaIds(value)` →
 //   `{ districtId, thanaId }` (0 for none).
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { DatabaseManager } from '../DataSync/DatabaseManager';
 import type { Row } from '../platform/sqlite/types';
 import { Globals } from '../ConsNGlobals/Globals';
@@ -157,10 +169,12 @@ function PickDialog({
   onPick: (row: Row) => void;
   onClose: () => void;
 }) {
-  const [searchText, setSearchText] = useState('');
+  // The search text lives in the box itself: a keystroke draws nothing but the new result.
+  const box = useRef<HTMLInputElement>(null);
   const query = useRef('');
-  const list = useLocalList(() =>
-    _fetchData({ dropdownType, searchText: query.current, districtId, isSubmitted }),
+  const list = useLocalList(
+    () => _fetchData({ dropdownType, searchText: query.current, districtId, isSubmitted }),
+    { drawAtOnce: true },
   );
   const { reload } = list;
   useBackCloser(true, onClose);
@@ -171,9 +185,7 @@ function PickDialog({
 
   const search = (text: string) => {
     query.current = text;
-    // The read goes out first; the box shows the text meanwhile.
     void reload();
-    setSearchText(text);
   };
 
   // The lines only change with a new result, not with each keystroke in the box.
@@ -198,25 +210,33 @@ function PickDialog({
             <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0016 9.5 6.5 6.5 0 109.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
           </svg>
           <input
+            ref={box}
             type="text"
             data-testid="picker-search"
             enterKeyHint="done"
-            value={searchText}
+            defaultValue=""
             placeholder={`Search ${title} Here`}
             onChange={(event) => search(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
             }}
           />
-          <button type="button" className="picker-clear" aria-label="clear" data-testid="picker-clear" onClick={() => search('')}>
+          <button
+            type="button"
+            className="picker-clear"
+            aria-label="clear"
+            data-testid="picker-clear"
+            onClick={() => {
+              if (box.current) box.current.value = '';
+              search('');
+            }}
+          >
             <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
               <path d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
             </svg>
           </button>
         </div>
-        <div className="picker-list" data-testid="picker-list" data-loaded={list.loaded ? 'true' : 'false'}>
-          <PickLines rows={list.rows} onPick={onLine} language={Globals.language} />
-        </div>
+        <PickLines rows={list.rows} loaded={list.loaded} onPick={onLine} language={Globals.language} />
         <button type="button" className="picker-close" aria-label="close" data-testid="picker-close" onClick={onClose}>
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
             <path d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
@@ -227,21 +247,148 @@ function PickDialog({
   );
 }
 
-// `language` is only there to draw the lines again in a new language.
-const PickLines = memo(function PickLines({ rows, onPick }: { rows: Row[]; onPick: (row: Row) => void; language: string }) {
-  const _buildListItem = (row: Row, index: number) => (
-    <button
-      key={`${String(row.id)}-${index}`}
-      type="button"
-      className="picker-line"
-      data-testid="picker-row"
-      data-id={String(row.id)}
-      onClick={() => onPick(row)}
-    >
+// ---- the lines ------------------------------------------------------------------------
+//
+// A thana list can hold hundreds of names, and every keystroke of the search brings a new
+// result. Only the lines in view of the scroll area, and a margin below and above it, are
+// drawn; two spacers stand in for the height of the others. The lines are keyed by their
+// place in the list, so a new result writes its names into the lines already there instead
+// of building new ones. The height of each name drawn is kept (a name takes one line or
+// two), so the spacers and the scroll extent follow the lines' real heights; a name not yet
+// drawn counts as high as the lowest line seen.
+
+/** A one-line row's height before any line has been measured. */
+const LINE_GUESS_PX = 41;
+/** How far beyond the view lines are drawn, below and above it. */
+const MARGIN_PX = 300;
+
+export interface LineWindow {
+  /** Index of the first line drawn. */
+  start: number;
+  /** Index after the last line drawn. */
+  end: number;
+  /** Height of the lines before `start`, and of those from `end` on. */
+  before: number;
+  after: number;
+}
+
+/**
+ * The lines to draw for a view of `height` scrolled down by `top`, given each line's
+ * height. A `top` past the end counts as the end (as the browser holds the scroll
+ * position within a list that has become shorter).
+ */
+export function lineWindow(count: number, heightOf: (index: number) => number, top: number, height: number): LineWindow {
+  let total = 0;
+  for (let i = 0; i < count; i++) total += heightOf(i);
+  const from = Math.max(0, Math.min(top, total - height));
+  let y = 0;
+  let start = 0;
+  while (start < count && y + heightOf(start) <= from - MARGIN_PX) y += heightOf(start++);
+  const before = y;
+  let end = start;
+  while (end < count && y < from + height + MARGIN_PX) y += heightOf(end++);
+  return { start, end, before, after: total - y };
+}
+
+// `language` is only there to draw the line again in a new language.
+const PickLine = memo(function _buildListItem({ row, onPick }: { row: Row; onPick: (row: Row) => void; language: string }) {
+  return (
+    <button type="button" className="picker-line" data-testid="picker-row" data-id={String(row.id)} onClick={() => onPick(row)}>
       {rowName(row, 'language')}
     </button>
   );
-  return <>{rows.map(_buildListItem)}</>;
+});
+
+const PickLines = memo(function PickLines({
+  rows,
+  loaded,
+  onPick,
+  language,
+}: {
+  rows: Row[];
+  loaded: boolean;
+  onPick: (row: Row) => void;
+  language: string;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const linesRef = useRef<HTMLDivElement>(null);
+  // Each row's name as its line shows it (`language` is Globals.language): a line's height
+  // follows its name.
+  const names = useMemo(() => rows.map((row) => String(row[`name_${language}`] ?? '')), [rows, language]);
+  // Measured heights by name, for the current language and width.
+  const heights = useRef(new Map<string, number>());
+  const lowest = useRef(LINE_GUESS_PX);
+  const measuredFor = useRef('');
+  const [top, setTop] = useState(0);
+  // Until the scroll area has been measured, the window's height stands in for its height.
+  const [box, setBox] = useState(() => ({ height: window.innerHeight, width: 0 }));
+  const [measured, remeasured] = useState(0);
+
+  const heightOf = (index: number) => heights.current.get(names[index]) ?? lowest.current;
+  const { start, end, before, after } = lineWindow(rows.length, heightOf, top, box.height);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const measure = () => {
+      const { clientHeight: height, clientWidth: width } = list;
+      if (height > 0) setBox((b) => (b.height === height && b.width === width ? b : { height, width }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
+  // After each new set of lines drawn: keep the heights of their names, and draw again
+  // when one differs from what was counted for it.
+  useLayoutEffect(() => {
+    const lines = linesRef.current;
+    if (!lines) return;
+    // Heights hold for one language and width.
+    const context = `${language} ${box.width}`;
+    let changed = false;
+    if (measuredFor.current !== context) {
+      changed = measuredFor.current !== '';
+      measuredFor.current = context;
+      heights.current.clear();
+      lowest.current = LINE_GUESS_PX;
+    }
+    const counted = (name: string) => heights.current.get(name) ?? lowest.current;
+    const elements = lines.children;
+    for (let i = 0; i < elements.length && start + i < end; i++) {
+      const height = elements[i].getBoundingClientRect().height;
+      if (height <= 0) continue; // not laid out
+      const name = names[start + i];
+      if (Math.abs(counted(name) - height) > 0.5) changed = true;
+      heights.current.set(name, height);
+    }
+    // The lowest line measured stands for the names not drawn yet.
+    if (changed) {
+      let low = Infinity;
+      for (const height of heights.current.values()) low = Math.min(low, height);
+      if (low !== Infinity) lowest.current = low;
+      remeasured(measured + 1);
+    }
+  }, [names, start, end, language, box.width, measured]);
+
+  return (
+    <div
+      ref={listRef}
+      className="picker-list"
+      data-testid="picker-list"
+      data-loaded={loaded ? 'true' : 'false'}
+      data-count={rows.length}
+      onScroll={(event) => setTop(event.currentTarget.scrollTop)}
+    >
+      <div ref={linesRef} style={{ paddingTop: before, paddingBottom: after }}>
+        {rows.slice(start, end).map((row, i) => (
+          <PickLine key={start + i} row={row} onPick={onPick} language={language} />
+        ))}
+      </div>
+    </div>
+  );
 });
 
 // ---- the district and thana pair ------------------------------------------------------

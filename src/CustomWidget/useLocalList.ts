@@ -3,6 +3,7 @@
 // action's success, the busy overlay hidden), the previous rows stay on view while a read
 // runs, the result of a superseded read is dropped, and a result never starts a read.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface LocalList<T> {
   /** The rows of the newest finished read; [] before the first one. */
@@ -15,9 +16,11 @@ export interface LocalList<T> {
 
 /**
  * `read` may change identity at every render: the newest one is used when a read starts,
- * and a new identity starts nothing. A failing read counts as an empty result.
+ * and a new identity starts nothing. A failing read counts as an empty result. With
+ * `drawAtOnce`, a result is drawn in the same task in which it arrives, so that it can show
+ * in the next frame (a list that follows each keystroke).
  */
-export function useLocalList<T>(read: () => Promise<T[]>): LocalList<T> {
+export function useLocalList<T>(read: () => Promise<T[]>, { drawAtOnce = false } = {}): LocalList<T> {
   const [state, setState] = useState<{ rows: T[]; loaded: boolean }>({ rows: [], loaded: false });
   const readRef = useRef(read);
   readRef.current = read;
@@ -39,9 +42,10 @@ export function useLocalList<T>(read: () => Promise<T[]>): LocalList<T> {
       rows = [];
     }
     if (ticket !== latest.current || !live.current) return undefined;
-    setState({ rows, loaded: true });
+    if (drawAtOnce) flushSync(() => setState({ rows, loaded: true }));
+    else setState({ rows, loaded: true });
     return rows;
-  }, []);
+  }, [drawAtOnce]);
 
   return { rows: state.rows, loaded: state.loaded, reload };
 }

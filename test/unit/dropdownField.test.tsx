@@ -11,12 +11,15 @@ import {
   THANA,
   _fetchData,
   districtThanaIds,
+  lineWindow,
   type DistrictThana,
   type DropdownType,
 } from '../../src/CustomWidget/DropdownField';
 import { DemoLocalization, LocalizationScope, type BuildContext } from '../../src/Localization/demo_localization';
 import type { Row } from '../../src/platform/sqlite/types';
 import { useNodeDatabaseForTests } from './helpers/nodeDatabase';
+import { checkProperty } from './helpers/property';
+import fc from 'fast-check';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -196,6 +199,137 @@ describe('the field and its dialog', () => {
     fireEvent.click(backdrop);
     expect(screen.queryByTestId('picker-dialog')).toBeNull();
     expect(onSelected).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long list', () => {
+  // jsdom lays nothing out: the list's view and each line's height are given here. A line
+  // whose name holds "Long" takes two lines of text.
+  const VIEW = 400;
+  const lineHeight = (line: Element) => (line.textContent?.includes('Long') ? 62 : 41);
+  function layout() {
+    const scrolled = new WeakMap<Element, number>();
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('picker-list') ? VIEW : 0;
+    });
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('picker-list') ? 212 : 0;
+    });
+    vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
+      return scrolled.get(this) ?? 0;
+    });
+    vi.spyOn(Element.prototype, 'scrollTop', 'set').mockImplementation(function (this: Element, top: number) {
+      scrolled.set(this, top);
+    });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const height = this.classList.contains('picker-line') ? lineHeight(this) : 0;
+      return { x: 0, y: 0, left: 0, top: 0, width: 212, height, right: 212, bottom: height, toJSON: () => ({}) } as DOMRect;
+    });
+  }
+  const listBox = () => screen.getByTestId('picker-list');
+  // The scroll extent: both spacers and the lines drawn.
+  const extent = () => {
+    const spaced = listBox().firstElementChild as HTMLElement;
+    const drawn = Array.from(spaced.children).reduce((sum, line) => sum + lineHeight(line), 0);
+    return parseFloat(spaced.style.paddingTop || '0') + drawn + parseFloat(spaced.style.paddingBottom || '0');
+  };
+  const scrollTo = (top: number) => {
+    listBox().scrollTop = top;
+    fireEvent.scroll(listBox());
+  };
+  // 600 districts, every seventh name two lines high.
+  const many: Row[] = Array.from({ length: 600 }, (_, i) => ({
+    id: i + 1,
+    name_en: i % 7 === 3 ? `Long Place ${i + 1}` : `Place ${i + 1}`,
+    name_bn: `স্থান ${i + 1}`,
+  }));
+
+  it('draws the lines in view only; the last row is reached by scrolling and picked unchanged', async () => {
+    layout();
+    vi.spyOn(DatabaseManager, 'getDistrictList').mockResolvedValue(many);
+    const onSelected = districtField(vi.fn(), true);
+    fireEvent.click(screen.getByTestId('field'));
+    await waitFor(() => expect(lines()[0]).toBe('All'));
+    expect(listBox().getAttribute('data-count')).toBe('601');
+    const drawn = lines();
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn.slice(0, 3)).toEqual(['All', 'Place 1', 'Place 2']);
+    // The lines drawn fill the view; the spacers make the extent of every row.
+    expect(drawn.reduce((sum, _, i) => sum + lineHeight(screen.getAllByTestId('picker-row')[i]), 0)).toBeGreaterThanOrEqual(VIEW);
+
+    // Down to the foot: as the lines come into view their heights are learnt, so the
+    // extent is scrolled to until the last row stands at the bottom of the view.
+    for (let i = 0; i < 20 && lines().at(-1) !== 'Place 600'; i++) scrollTo(extent() - VIEW);
+    expect(lines().at(-1)).toBe('Place 600');
+    expect(lines()).not.toContain('All');
+    const total = 1 * 41 + many.reduce((sum, row) => sum + (String(row.name_en).includes('Long') ? 62 : 41), 0);
+    // Every row drawn on the way down has been measured; the rest count as one line.
+    expect(extent()).toBeLessThanOrEqual(total);
+    expect(extent()).toBeGreaterThan(total - 600 * 21);
+    fireEvent.click(screen.getAllByTestId('picker-row').at(-1)!);
+    expect(onSelected).toHaveBeenCalledWith(many[599]);
+
+    // Half-way down: the lines there, and none of the top or foot.
+    fireEvent.click(screen.getByTestId('field'));
+    await waitFor(() => expect(lines()[0]).toBe('All'));
+    scrollTo(300 * 41);
+    const middle = lines();
+    expect(middle).not.toContain('All');
+    expect(middle).not.toContain('Place 600');
+    expect(middle.length).toBeGreaterThan(VIEW / 62);
+  });
+
+  it('a new result is written into the lines already drawn; scrolled down, a short one shows whole', async () => {
+    layout();
+    const pending = new Map<string, ReturnType<typeof deferred<Row[]>>>();
+    vi.spyOn(DatabaseManager, 'getDistrictList').mockImplementation((text: string) => {
+      const d = deferred<Row[]>();
+      pending.set(text, d);
+      return d.promise;
+    });
+    districtField();
+    fireEvent.click(screen.getByTestId('field'));
+    await act(async () => pending.get('')!.resolve(many));
+    const before = screen.getAllByTestId('picker-row');
+    expect(before.map((line) => line.textContent).slice(0, 2)).toEqual(['Place 1', 'Place 2']);
+
+    fireEvent.change(screen.getByTestId('picker-search'), { target: { value: 'long' } });
+    const longOnes = many.filter((row) => String(row.name_en).includes('Long'));
+    await act(async () => pending.get('long')!.resolve(longOnes));
+    const after = screen.getAllByTestId('picker-row');
+    expect(after.map((line) => [line.textContent, line.getAttribute('data-id')]).slice(0, 2)).toEqual([
+      ['Long Place 4', '4'],
+      ['Long Place 11', '11'],
+    ]);
+    // The same elements, with the new names.
+    expect(after.slice(0, before.length)).toEqual(before.slice(0, after.length));
+    expect(after[0]).toBe(before[0]);
+
+    // Far down the list, a result shorter than the view: every one of its rows, from the first.
+    scrollTo(60 * 62);
+    expect(lines()).not.toContain('Long Place 4');
+    fireEvent.change(screen.getByTestId('picker-search'), { target: { value: 'place 60' } });
+    await act(async () => pending.get('place 60')!.resolve([many[59], many[599]]));
+    expect(lines()).toEqual(['Long Place 60', 'Place 600']);
+  });
+
+  it('the lines drawn cover the view wherever it is scrolled, and the spacers the rest', async () => {
+    const heights = fc.array(fc.integer({ min: 20, max: 90 }), { minLength: 0, maxLength: 300 });
+    await checkProperty(
+      fc.property(heights, fc.double({ min: 0, max: 1.5, noNaN: true }), fc.integer({ min: 1, max: 900 }), (sizes, at, view) => {
+        const total = sizes.reduce((a, b) => a + b, 0);
+        // Past the end as well: the browser then holds the view at the end of the list.
+        const top = total * at;
+        const shown = Math.max(0, Math.min(top, total - view));
+        const { start, end, before, after } = lineWindow(sizes.length, (i) => sizes[i], top, view);
+        const drawn = sizes.slice(start, end).reduce((a, b) => a + b, 0);
+        expect(before).toBe(sizes.slice(0, start).reduce((a, b) => a + b, 0));
+        expect(before + drawn + after).toBe(total);
+        expect(before).toBeLessThanOrEqual(shown);
+        expect(before + drawn >= shown + view || end === sizes.length).toBe(true);
+      }),
+      300,
+    );
   });
 });
 

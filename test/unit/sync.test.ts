@@ -15,7 +15,9 @@ import {
 import { DataObject } from '../../src/DataSync/DataObject';
 import { usePreferencesForTests, type MemoryPreferences } from '../../src/platform/preferences';
 import { useSecureStorageForTests, type MemorySecureStore } from '../../src/platform/secureStorage';
+import { SqlCore, type CoreCapi, type CoreWasm } from '../../src/platform/sqlite/core';
 import {
+  loadSqlite,
   openNodeDatabase,
   seedBytes,
   useNodeDatabaseForTests,
@@ -386,5 +388,65 @@ describe('MyDatabase and the seed copy', () => {
     await expect(sync({ users: { id: 1 } })).rejects.toThrow();
     expect(databaseUnavailableReason()).toBeNull();
     expect(logLines).toContain('copy database failed : Missing required OPFS APIs.');
+  });
+});
+
+describe('reading rows', () => {
+  // Whatever a column holds, a select gives what the engine's own row reader gives, with
+  // whole numbers as JavaScript numbers.
+  const value = fc.oneof(
+    fc.constant(null),
+    fc.integer(),
+    fc.constantFrom(0, -1, 2 ** 31, 2 ** 53 - 1, -(2 ** 53 - 1), 2 ** 62, -(2 ** 62)),
+    fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
+    fc.double({ noNaN: true }),
+    fc.string({ unit: 'grapheme' }),
+    fc.constantFrom('', 'আদাবর', 'Human Hauler (Non-AC)', '😀 ঢাকা'),
+    fc.uint8Array({ maxLength: 40 }),
+  );
+
+  it('gives every kind of value as the engine stores it', async () => {
+    const api = await loadSqlite();
+    const db = new api.oo1.DB(':memory:');
+    try {
+      db.exec('CREATE TABLE v (id INTEGER PRIMARY KEY, a, b, "c d")');
+      const core = new SqlCore(db, api.capi as unknown as CoreCapi, api.wasm as unknown as CoreWasm);
+      const engineRows = () => {
+        const rows: Record<string, unknown>[] = [];
+        db.exec({
+          sql: 'SELECT * FROM v ORDER BY id',
+          rowMode: 'object',
+          callback: (row: Record<string, unknown>) => {
+            rows.push(Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'bigint' ? Number(v) : v])));
+          },
+        });
+        return rows;
+      };
+      await checkProperty(
+        fc.property(fc.array(fc.tuple(value, value, value), { maxLength: 12 }), (rows) => {
+          db.exec('DELETE FROM v');
+          for (const row of rows) db.exec({ sql: 'INSERT INTO v (a, b, "c d") VALUES (?, ?, ?)', bind: row });
+          const read = core.select('SELECT * FROM v ORDER BY id');
+          expect(read).toEqual(engineRows());
+          expect(read.map((r) => Object.keys(r))).toEqual(rows.map(() => ['id', 'a', 'b', 'c d']));
+        }),
+        200,
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  it('fails with the engine\'s error when a row cannot be made, and the statement can run again', async () => {
+    const api = await loadSqlite();
+    const db = new api.oo1.DB(':memory:');
+    try {
+      const core = new SqlCore(db, api.capi as unknown as CoreCapi, api.wasm as unknown as CoreWasm);
+      const sql = 'SELECT json(value) AS v FROM json_each(?)';
+      expect(() => core.select(sql, ['["[1]", "{", "[2]"]'])).toThrow(/malformed JSON/);
+      expect(core.select(sql, ['["[1]", "[2]"]'])).toEqual([{ v: '[1]' }, { v: '[2]' }]);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -11,6 +11,35 @@ export interface CoreCapi {
   sqlite3_get_autocommit(db: number): number;
 }
 
+/**
+ * The engine's own exports for stepping through a result and reading its columns
+ * (`sqlite3.wasm`). Rows are read through these directly: the oo1 statement's `step` and
+ * `get` go through the argument and result converters of the C API on each call, several
+ * times slower over a list of hundreds of rows.
+ */
+export interface CoreWasm {
+  exports: {
+    sqlite3_step(stmt: number): number;
+    sqlite3_column_type(stmt: number, column: number): number;
+    sqlite3_column_double(stmt: number, column: number): number;
+    sqlite3_column_int64(stmt: number, column: number): bigint;
+    sqlite3_column_text(stmt: number, column: number): number;
+    sqlite3_column_blob(stmt: number, column: number): number;
+    sqlite3_column_bytes(stmt: number, column: number): number;
+  };
+  heap8u(): Uint8Array;
+}
+
+// Result codes of sqlite3_step, and the fundamental datatypes of a result column.
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+const utf8 = new TextDecoder();
+
 interface TableInfo {
   columns: readonly string[];
   columnSet: ReadonlySet<string>;
@@ -39,10 +68,34 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function toSqlValue(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value === undefined) return null;
-  return value as SqlValue;
+/**
+ * Column `i` of the statement's current row: null, a number (a whole number past 2^53 as
+ * the nearest one), the text, or a copy of the blob's bytes.
+ */
+function columnValue(wasm: CoreWasm, stmt: number, i: number): SqlValue {
+  const x = wasm.exports;
+  switch (x.sqlite3_column_type(stmt, i)) {
+    case SQLITE_INTEGER: {
+      // Exact whenever it is a safe integer; past that, the 64-bit value rounded once.
+      const value = x.sqlite3_column_double(stmt, i);
+      return Number.isSafeInteger(value) ? value : Number(x.sqlite3_column_int64(stmt, i));
+    }
+    case SQLITE_FLOAT:
+      return x.sqlite3_column_double(stmt, i);
+    case SQLITE_TEXT: {
+      // The text first, then its length in bytes (the order the C API asks for).
+      const at = x.sqlite3_column_text(stmt, i);
+      const length = x.sqlite3_column_bytes(stmt, i);
+      return length === 0 ? '' : utf8.decode(wasm.heap8u().subarray(at, at + length));
+    }
+    case SQLITE_BLOB: {
+      const at = x.sqlite3_column_blob(stmt, i);
+      const length = x.sqlite3_column_bytes(stmt, i);
+      return length === 0 ? new Uint8Array(0) : wasm.heap8u().slice(at, at + length);
+    }
+    default:
+      return null;
+  }
 }
 
 /** A reply value as a statement parameter; maps and lists cannot be stored. */
@@ -125,6 +178,7 @@ export class SqlCore {
   constructor(
     private readonly db: Database,
     private readonly capi: CoreCapi,
+    private readonly wasm: CoreWasm,
   ) {}
 
   // ---- statements ----
@@ -160,12 +214,17 @@ export class SqlCore {
   select(sql: string, params: readonly unknown[] = []): Row[] {
     return this.withStatement(sql, params, (stmt) => {
       const rows: Row[] = [];
-      while (stmt.step()) {
-        const raw = stmt.get({});
+      // The column names once per run, not once per row.
+      const names = stmt.getColumnNames();
+      const pointer = stmt.pointer as number;
+      let rc: number;
+      while ((rc = this.wasm.exports.sqlite3_step(pointer)) === SQLITE_ROW) {
         const row: Record<string, SqlValue> = {};
-        for (const key of Object.keys(raw)) row[key] = toSqlValue(raw[key]);
+        for (let i = 0; i < names.length; i++) row[names[i]] = columnValue(this.wasm, pointer, i);
         rows.push(row);
       }
+      // A failed step throws the engine's error, as the oo1 statement's step does.
+      if (rc !== SQLITE_DONE) this.db.checkRc(rc);
       return rows;
     });
   }

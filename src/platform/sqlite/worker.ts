@@ -3,7 +3,7 @@
 // time, in arrival order, so statements run in the order the app issued them.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlCore } from './core';
+import { SqlCore, type CoreCapi, type CoreWasm } from './core';
 import {
   DATABASE_FILE,
   HELD_ELSEWHERE,
@@ -138,7 +138,7 @@ async function open(): Promise<void> {
   // Never create an empty file in place of the seed: a later start would keep it.
   if (!pool.getFileNames().includes(DATABASE_FILE)) throw new Error(`no database file ${DATABASE_FILE}`);
   db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  core = new SqlCore(db, api.capi as unknown as ConstructorParameters<typeof SqlCore>[1]);
+  core = new SqlCore(db, api.capi as unknown as CoreCapi, api.wasm as unknown as CoreWasm);
   // Schema version 1; opening changes no table.
   if (Number(core.select('PRAGMA user_version')[0]?.user_version ?? 0) === 0) core.run('PRAGMA user_version = 1');
 }

@@ -3,7 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { buildSeedBytes } from '../../../scripts/build-seed.ts';
 import { MyDatabase } from '../../../src/DataSync/DatabaseManager';
-import { SqlCore, type CoreCapi } from '../../../src/platform/sqlite/core';
+import { SqlCore, type CoreCapi, type CoreWasm } from '../../../src/platform/sqlite/core';
 import { useSqlEngineForTests } from '../../../src/platform/sqlite/index';
 import type { PoolState, SqlConnection, SqlEngine } from '../../../src/platform/sqlite/types';
 
@@ -48,7 +48,7 @@ export async function openNodeDatabase(bytes: Uint8Array, extraSql?: string): Pr
   );
   if (rc !== 0) throw new Error(`sqlite3_deserialize failed: ${rc}`);
   if (extraSql) db.exec(extraSql);
-  const core = new SqlCore(db, api.capi as unknown as CoreCapi);
+  const core = new SqlCore(db, api.capi as unknown as CoreCapi, api.wasm as unknown as CoreWasm);
 
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(op: () => T): Promise<T> => {
