@@ -258,7 +258,7 @@ function PickDialog({
 // drawn counts as high as the lowest line seen.
 
 /** A one-line row's height before any line has been measured. */
-const LINE_GUESS_PX = 41;
+const LINE_GUESS_PX = 45;
 /** How far beyond the view lines are drawn, below and above it. */
 const MARGIN_PX = 300;
 

@@ -545,6 +545,11 @@ for (const lang of ['bn', 'en'] as const) {
 
       const form = await open(page, home.getByTestId('need-work'), 'need-work-form');
       await collect(small, 'work request', form);
+      await form.getByTestId('district-field').click();
+      await expect(page.getByTestId('picker-row').first()).toBeVisible();
+      await collect(small, 'district picker', page.getByTestId('picker-backdrop'));
+      await page.getByTestId('picker-close').click();
+      await expect(page.getByTestId('picker-backdrop')).toHaveCount(0);
       const picker = await open(page, form.getByTestId('add-vehicles'), 'vehicle-picker');
       await expect(picker.getByTestId('vehicle-tile').first()).toBeVisible();
       await picker.getByTestId('add-vehicle').first().click();
