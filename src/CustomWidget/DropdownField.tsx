@@ -169,8 +169,8 @@ function PickDialog({
   onPick: (row: Row) => void;
   onClose: () => void;
 }) {
-  // The search text lives in the box itself: a keystroke draws nothing but the new result.
-  const box = useRef<HTMLInputElement>(null);
+  // The search text lives in the box itself: a keystroke draws nothing but the new result,
+  // and a new result draws nothing but the lines.
   const query = useRef('');
   const list = useLocalList(
     () => _fetchData({ dropdownType, searchText: query.current, districtId, isSubmitted }),
@@ -183,10 +183,13 @@ function PickDialog({
     void reload();
   }, [reload]);
 
-  const search = (text: string) => {
-    query.current = text;
-    void reload();
-  };
+  const search = useCallback(
+    (text: string) => {
+      query.current = text;
+      void reload();
+    },
+    [reload],
+  );
 
   // The lines only change with a new result, not with each keystroke in the box.
   const pick = useRef(onPick);
@@ -205,37 +208,7 @@ function PickDialog({
         onClick={(event) => event.stopPropagation()}
       >
         <div className="picker-header">{`SELECT ${title}`.toUpperCase()}</div>
-        <div className="picker-search">
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0016 9.5 6.5 6.5 0 109.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
-          </svg>
-          <input
-            ref={box}
-            type="text"
-            data-testid="picker-search"
-            enterKeyHint="done"
-            defaultValue=""
-            placeholder={`Search ${title} Here`}
-            onChange={(event) => search(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
-            }}
-          />
-          <button
-            type="button"
-            className="picker-clear"
-            aria-label="clear"
-            data-testid="picker-clear"
-            onClick={() => {
-              if (box.current) box.current.value = '';
-              search('');
-            }}
-          >
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-            </svg>
-          </button>
-        </div>
+        <SearchBox title={title} onSearch={search} />
         <PickLines rows={list.rows} loaded={list.loaded} onPick={onLine} language={Globals.language} />
         <button type="button" className="picker-close" aria-label="close" data-testid="picker-close" onClick={onClose}>
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
@@ -246,6 +219,44 @@ function PickDialog({
     </div>
   );
 }
+
+/** The search box and its clear button; drawn once, as a new result changes only the lines. */
+const SearchBox = memo(function SearchBox({ title, onSearch }: { title: string; onSearch: (text: string) => void }) {
+  const box = useRef<HTMLInputElement>(null);
+  return (
+    <div className="picker-search">
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0016 9.5 6.5 6.5 0 109.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
+      </svg>
+      <input
+        ref={box}
+        type="text"
+        data-testid="picker-search"
+        enterKeyHint="done"
+        defaultValue=""
+        placeholder={`Search ${title} Here`}
+        onChange={(event) => onSearch(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
+        }}
+      />
+      <button
+        type="button"
+        className="picker-clear"
+        aria-label="clear"
+        data-testid="picker-clear"
+        onClick={() => {
+          if (box.current) box.current.value = '';
+          onSearch('');
+        }}
+      >
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <path d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+        </svg>
+      </button>
+    </div>
+  );
+});
 
 // ---- the lines ------------------------------------------------------------------------
 //
