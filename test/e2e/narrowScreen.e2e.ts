@@ -2,6 +2,7 @@
 // something else or broken inside a word, and the bar titles stand on one line.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openHome, PRIVATE_DRIVER, PUBLIC_DRIVER } from './fixtures';
+import { standStill } from './touchHelpers';
 
 test.use({ viewport: { width: 320, height: 568 } });
 
@@ -100,17 +101,6 @@ function textFaults(root: Element): Omit<TextFault, 'where'>[] {
     }
   }
   return faults;
-}
-
-/** Waits until nothing moves: screens slide in (spinners go on turning). */
-async function standStill(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
 }
 
 /** Collects the text faults of the screen `root`, and whether its bar title takes one line. */

@@ -14,28 +14,11 @@ import {
   type LoggedRequest,
   type ServiceHandle,
 } from './fixtures';
+import { dialled, recordDialling } from './touchHelpers';
 
 // The booking screens that the lists open.
 const SINGLE_RUN = 'upcoming-part-time-job-details';
 const MULTI_DAY = 'upcoming-daily-job-details';
-
-/** Records the "tel:" links the app opens instead of handing them to the system. */
-async function recordDialling(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    (window as unknown as { __tel: string[] }).__tel = calls;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) {
-        calls.push(this.href);
-        return;
-      }
-      click.call(this);
-    };
-  });
-}
-
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { __tel: string[] }).__tel);
 
 /** Console lines of the app from now on. */
 function consoleLines(page: Page): string[] {

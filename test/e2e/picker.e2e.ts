@@ -1,31 +1,11 @@
 // The district and thana picker's dialog on a phone's screen: its search hint whole, its
 // small marks with a fingertip's touch area, and a long thana list that draws only the lines
 // in view yet reaches and picks its last row, by the wheel and by the keys.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, openHome, PUBLIC_DRIVER, type ServiceHandle } from './fixtures';
+import { missedPoints } from './touchHelpers';
 
 const DHAKA = 14;
-const SIDE = 44;
-
-/** The points of a 44 × 44 square around the control's centre that land on something else. */
-async function missedPoints(page: Page, control: Locator): Promise<string[]> {
-  const box = (await control.boundingBox())!;
-  const handle = await control.elementHandle();
-  return page.evaluate(
-    ({ x, y, half, el }) => {
-      const missed: string[] = [];
-      for (const dx of [-half, -half / 2, 0, half / 2, half]) {
-        for (const dy of [-half, -half / 2, 0, half / 2, half]) {
-          const hit = document.elementFromPoint(x + dx, y + dy);
-          if (!hit || !(hit === el || el!.contains(hit))) missed.push(`${dx},${dy} → ${hit?.className ?? 'nothing'}`);
-        }
-      }
-      return missed;
-    },
-    // Half the side, less half a pixel: the square's own edge.
-    { x: box.x + box.width / 2, y: box.y + box.height / 2, half: SIDE / 2 - 0.5, el: handle },
-  );
-}
 
 /** The search box's hint: its width in the box's font, and the room the box gives it. */
 const hintFit = (page: Page) =>

@@ -1,41 +1,12 @@
 // Small controls take a fingertip: a 44 × 44 square around each one's centre is all its own.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, loginThroughScreen, openApp, passSplash, PRIVATE_DRIVER, PUBLIC_DRIVER, tapOutside } from './fixtures';
+import { dialled, missedPoints as missedPointsNow, recordDialling, standStill, TOUCH_SIDE } from './touchHelpers';
 
-const SIDE = 44;
-
-/** Waits until nothing moves: screens slide in and dialogs grow (spinners go on turning). */
-async function standStill(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
-}
-
-/** The points of a 44 × 44 square around the control's centre that land on something else. */
+/** The points of a 44 × 44 square around the control's centre that land on something else, once nothing moves. */
 async function missedPoints(page: Page, control: Locator): Promise<string[]> {
   await standStill(page);
-  const box = (await control.boundingBox())!;
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  const handle = await control.elementHandle();
-  return page.evaluate(
-    ({ x, y, half, el }) => {
-      const missed: string[] = [];
-      for (const dx of [-half, -half / 2, 0, half / 2, half]) {
-        for (const dy of [-half, -half / 2, 0, half / 2, half]) {
-          const hit = document.elementFromPoint(x + dx, y + dy);
-          if (!hit || !(hit === el || el!.contains(hit))) missed.push(`${dx},${dy} → ${hit?.className ?? 'nothing'}`);
-        }
-      }
-      return missed;
-    },
-    // Half the side, less half a pixel: the square's own edge.
-    { x: cx, y: cy, half: SIDE / 2 - 0.5, el: handle },
-  );
+  return missedPointsNow(page, control);
 }
 
 for (const lang of ['bn', 'en'] as const) {
@@ -63,21 +34,6 @@ for (const lang of ['bn', 'en'] as const) {
     await expect(page.getByTestId('dashboard')).toBeVisible();
   });
 }
-
-/** Keeps the "tel:" addresses the app hands to the browser, in `window.__tel`. */
-async function recordDialling(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    (window as unknown as { __tel: string[] }).__tel = calls;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) calls.push(this.href);
-      else click.call(this);
-    };
-  });
-}
-
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { __tel: string[] }).__tel);
 
 /** Taps `dy` pixels below (above, when negative) the centre of `control`. */
 async function tapOff(page: Page, control: Locator, dy: number): Promise<void> {
@@ -382,7 +338,7 @@ const ALLOWED = [
 async function collect(list: SmallControl[], where: string, scope: Locator): Promise<void> {
   await expect(scope).toBeVisible();
   await standStill(scope.page());
-  const found = await scope.evaluate(sweep, { side: SIDE, allowed: ALLOWED });
+  const found = await scope.evaluate(sweep, { side: TOUCH_SIDE, allowed: ALLOWED });
   list.push(...found.map((f) => ({ where, ...f })));
 }
 
