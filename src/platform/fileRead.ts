@@ -3,9 +3,9 @@
 // encoding would hold the screen still for a noticeable while, so files above a small
 // size go to a module worker; the main thread only passes the file handle and receives
 // the text. Without workers (or when the worker cannot start) the file is encoded here.
-import { log } from '../ConsNGlobals/log';
 import { EncodedFormValue } from './http';
 import { FileReadError, readAndEncode, readAndEncodeAsFormValue, type EncodeReply, type EncodeRequest } from './web/base64';
+import { workerCalls } from './workerCalls';
 
 export { FileReadError } from './web/base64';
 
@@ -35,51 +35,21 @@ const encodeHere = (blob: Blob, asFormValue: boolean): Promise<string | Blob> =>
 
 /** The worker road; `makeWorker` is replaceable for tests. */
 export function createWorkerFileRead(makeWorker: () => Worker): FileRead {
-  // undefined: not started yet; null: no worker, encode here.
-  let worker: Worker | null | undefined;
-  let nextId = 1;
-  const pending = new Map<number, Waiter>();
-
-  function giveUp(reason: string): void {
-    log('file read worker : ', reason);
-    worker?.terminate();
-    worker = null;
-    const waiting = Array.from(pending.values());
-    pending.clear();
-    for (const w of waiting) encodeHere(w.blob, w.asFormValue).then(w.resolve, w.reject);
-  }
-
-  function start(): Worker | null {
-    if (worker !== undefined) return worker;
-    try {
-      const w = makeWorker();
-      w.onmessage = (event: MessageEvent<EncodeReply>) => {
-        const reply = event.data;
-        const waiter = pending.get(reply.id);
-        if (!waiter) return;
-        pending.delete(reply.id);
-        if (!reply.ok) waiter.reject(new FileReadError(reply.error));
-        else waiter.resolve('formValue' in reply ? reply.formValue : reply.text);
-      };
-      w.onerror = (event) => {
-        event.preventDefault();
-        giveUp(event.message || 'failed');
-      };
-      worker = w;
-    } catch (e) {
-      giveUp(e instanceof Error ? e.message : String(e));
-    }
-    return worker ?? null;
-  }
+  const calls = workerCalls<EncodeReply, Waiter>(
+    'file read',
+    makeWorker,
+    (waiter, reply) => {
+      if (!reply.ok) waiter.reject(new FileReadError(reply.error));
+      else waiter.resolve('formValue' in reply ? reply.formValue : reply.text);
+    },
+    (w) => void encodeHere(w.blob, w.asFormValue).then(w.resolve, w.reject),
+  );
 
   function encode(blob: Blob, asFormValue: boolean): Promise<string | Blob> {
     if (blob.size <= INLINE_MAX_BYTES) return encodeHere(blob, asFormValue);
-    const w = start();
-    if (!w) return encodeHere(blob, asFormValue);
-    const id = nextId++;
     return new Promise<string | Blob>((resolve, reject) => {
-      pending.set(id, { blob, asFormValue, resolve, reject });
-      w.postMessage({ id, blob, asFormValue } satisfies EncodeRequest);
+      const sent = calls.send({ blob, asFormValue, resolve, reject }, (id) => ({ id, blob, asFormValue }) satisfies EncodeRequest);
+      if (sent === null) encodeHere(blob, asFormValue).then(resolve, reject);
     });
   }
 

@@ -5,6 +5,7 @@
 // worker, and the screen shows the small copy. What a form sends is still the picked file.
 import { log } from '../ConsNGlobals/log';
 import type { PreviewReply, PreviewRequest } from './web/preview';
+import { workerCalls } from './workerCalls';
 
 export interface PicturePreview {
   /** An object URL of the preview; give it back with releasePreview(). */
@@ -37,64 +38,43 @@ export function createWorkerPreviewMaker(
   pixelRatio: () => number = () => window.devicePixelRatio,
   urlOf: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
 ): PreviewMaker {
-  // undefined: not started yet; null: no worker, no previews.
-  let worker: Worker | null | undefined;
-  let nextId = 1;
-  const pending = new Map<number, (preview: PicturePreview | null) => void>();
-
-  function giveUp(reason: string): void {
-    log('picture preview worker : ', reason);
-    worker?.terminate();
-    worker = null;
-    const waiting = Array.from(pending.values());
-    pending.clear();
-    for (const resolve of waiting) resolve(null);
-  }
-
-  function start(): Worker | null {
-    if (worker !== undefined) return worker;
-    try {
-      const w = makeWorker();
-      w.onmessage = (event: MessageEvent<PreviewReply>) => {
-        const reply = event.data;
-        const resolve = pending.get(reply.id);
-        if (!resolve) return;
-        pending.delete(reply.id);
-        if (!reply.ok) {
-          log('picture preview : ', reply.error);
-          resolve(null);
-          return;
-        }
-        resolve({ url: urlOf(reply.preview), width: reply.width, height: reply.height });
-      };
-      w.onerror = (event) => {
-        event.preventDefault();
-        giveUp(event.message || 'failed');
-      };
-      worker = w;
-    } catch (e) {
-      giveUp(e instanceof Error ? e.message : String(e));
-    }
-    return worker ?? null;
-  }
+  const calls = workerCalls<PreviewReply, (preview: PicturePreview | null) => void>(
+    'picture preview',
+    makeWorker,
+    (resolve, reply) => {
+      if (!reply.ok) {
+        log('picture preview : ', reply.error);
+        resolve(null);
+        return;
+      }
+      resolve({ url: urlOf(reply.preview), width: reply.width, height: reply.height });
+    },
+    (resolve) => resolve(null),
+  );
 
   return {
     makePreview(blob, cssBox) {
-      const w = start();
-      if (!w) return Promise.resolve(null);
-      const ratio = Math.min(MAX_PIXEL_RATIO, Math.max(1, pixelRatio() || 1));
-      const id = nextId++;
       return new Promise((resolve) => {
+        let sent: number | null = null;
         const timer = setTimeout(() => {
-          if (!pending.delete(id)) return;
+          if (sent === null || !calls.forget(sent)) return;
           log('picture preview : ', 'no answer');
           resolve(null);
         }, PREVIEW_TIMEOUT_MS);
-        pending.set(id, (preview) => {
+        sent = calls.send(
+          (preview) => {
+            clearTimeout(timer);
+            resolve(preview);
+          },
+          (id) => {
+            const ratio = Math.min(MAX_PIXEL_RATIO, Math.max(1, pixelRatio() || 1));
+            return { id, blob, box: Math.ceil(cssBox * ratio) } satisfies PreviewRequest;
+          },
+        );
+        if (sent === null) {
           clearTimeout(timer);
-          resolve(preview);
-        });
-        w.postMessage({ id, blob, box: Math.ceil(cssBox * ratio) } satisfies PreviewRequest);
+          resolve(null);
+        }
       });
     },
   };
