@@ -9,16 +9,10 @@ import {
   type ImageSource,
   type PickedImage,
 } from '../../src/platform/imagePicker';
+import { useFakeObjectUrls } from './helpers/objectUrls';
 
-// jsdom has no object URLs.
-let urls = 0;
-const revoked: string[] = [];
-beforeEach(() => {
-  urls = 0;
-  revoked.length = 0;
-  URL.createObjectURL = () => `blob:test/${++urls}`;
-  URL.revokeObjectURL = (url: string) => void revoked.push(url);
-});
+const { revoked } = useFakeObjectUrls();
+
 afterEach(() => {
   vi.useRealTimers();
   resetImagePicker();

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { fakePickedImage } from '../../src/platform/imagePicker';
 import { resetPreviewMaker, usePreviewMakerForTests, type PicturePreview, type PreviewMaker } from '../../src/platform/picturePreview';
 import { PICKED_FRAME_PX, PickedPicture } from '../../src/Pages/profile/PickedPicture';
+import { useFakeObjectUrls } from './helpers/objectUrls';
 
-// jsdom has no object URLs.
-let urls = 0;
-const revoked: string[] = [];
-beforeEach(() => {
-  urls = 0;
-  revoked.length = 0;
-  URL.createObjectURL = () => `blob:test/${++urls}`;
-  URL.revokeObjectURL = (url: string) => void revoked.push(url);
-});
+const { revoked } = useFakeObjectUrls();
+
 afterEach(() => {
   vi.restoreAllMocks();
   resetPreviewMaker();
