@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   APP_DIST,
   CONTEXT,
@@ -59,6 +59,20 @@ function mainThreadTasks(trace: Buffer): number[] {
   return tasks.filter((e) => e.name === name).map((e) => (e.dur ?? 0) / 1000);
 }
 
+/** From a fresh page to the profile update form, once its fields hold the driver's profile. */
+async function openProfileForm(page: Page, service: Service): Promise<Locator> {
+  // The home screen's heartbeat stays still unless the clock is run.
+  await homeOnClock(page, service);
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.locator('.side-menu-entry').nth(1).click();
+  await page.getByTestId('edit-profile').click();
+  const form = page.getByTestId('my-profile-update');
+  await page.waitForFunction(() => (document.querySelector('[data-testid=phone-field]') as HTMLInputElement | null)?.value, null, {
+    timeout: 20_000,
+  });
+  return form;
+}
+
 export async function profileUpdate(f: BenchFigure, runs: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bexandi-update-'));
   const pictures = TILES.map((tag, k) => {
@@ -82,15 +96,7 @@ export async function profileUpdate(f: BenchFigure, runs: number): Promise<void>
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await measureMainThread(cdp);
-        // The home screen's heartbeat stays still unless the clock is run.
-        await homeOnClock(page, service);
-        await page.getByRole('button', { name: 'menu' }).click();
-        await page.locator('.side-menu-entry').nth(1).click();
-        await page.getByTestId('edit-profile').click();
-        const form = page.getByTestId('my-profile-update');
-        await page.waitForFunction(() => (document.querySelector('[data-testid=phone-field]') as HTMLInputElement | null)?.value, null, {
-          timeout: 20_000,
-        });
+        const form = await openProfileForm(page, service);
         for (const p of pictures) {
           await form.getByTestId(`tile-${p.tag}`).click();
           const chooser = page.waitForEvent('filechooser');
@@ -217,14 +223,7 @@ async function hugeRun(service: Service, pictures: HugePicture[]): Promise<HugeR
   try {
     const context = await browser.newContext(CONTEXT);
     const page = await context.newPage();
-    await homeOnClock(page, service);
-    await page.getByRole('button', { name: 'menu' }).click();
-    await page.locator('.side-menu-entry').nth(1).click();
-    await page.getByTestId('edit-profile').click();
-    const form = page.getByTestId('my-profile-update');
-    await page.waitForFunction(() => (document.querySelector('[data-testid=phone-field]') as HTMLInputElement | null)?.value, null, {
-      timeout: 20_000,
-    });
+    const form = await openProfileForm(page, service);
     await settle(page, 300);
 
     const run: HugeRun = { picks: [], pickWalls: [], submit: 0, submitWall: 0 };
