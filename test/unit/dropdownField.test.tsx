@@ -97,6 +97,17 @@ function districtField(onSelected = vi.fn(), isSubmitted = false) {
   return onSelected;
 }
 
+/** District searches that wait for the test to answer them, by the text searched for. */
+function holdDistrictSearches() {
+  const pending = new Map<string, ReturnType<typeof deferred<Row[]>>>();
+  vi.spyOn(DatabaseManager, 'getDistrictList').mockImplementation((text: string) => {
+    const d = deferred<Row[]>();
+    pending.set(text, d);
+    return d.promise;
+  });
+  return pending;
+}
+
 describe('the field and its dialog', () => {
   it('a thana field without a district answers with the toast; with district 0 it opens', async () => {
     const thanas = vi.spyOn(DatabaseManager, 'getThanaList').mockResolvedValue([]);
@@ -133,12 +144,7 @@ describe('the field and its dialog', () => {
   });
 
   it('shows only the newest search: a slow earlier result is dropped, earlier lines stay meanwhile', async () => {
-    const pending = new Map<string, ReturnType<typeof deferred<Row[]>>>();
-    vi.spyOn(DatabaseManager, 'getDistrictList').mockImplementation((text: string) => {
-      const d = deferred<Row[]>();
-      pending.set(text, d);
-      return d.promise;
-    });
+    const pending = holdDistrictSearches();
     districtField();
     fireEvent.click(screen.getByTestId('field'));
     expect(lines()).toEqual([]); // nothing before the first result
@@ -281,12 +287,7 @@ describe('a long list', () => {
 
   it('a new result is written into the lines already drawn; scrolled down, a short one shows whole', async () => {
     layout();
-    const pending = new Map<string, ReturnType<typeof deferred<Row[]>>>();
-    vi.spyOn(DatabaseManager, 'getDistrictList').mockImplementation((text: string) => {
-      const d = deferred<Row[]>();
-      pending.set(text, d);
-      return d.promise;
-    });
+    const pending = holdDistrictSearches();
     districtField();
     fireEvent.click(screen.getByTestId('field'));
     await act(async () => pending.get('')!.resolve(many));
