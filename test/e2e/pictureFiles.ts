@@ -4,6 +4,21 @@
 import { deflateSync } from 'node:zlib';
 import { chunk } from '../service/pictures';
 
+/** A PNG of 8-bit RGB lines `raw` (each led by its filter byte), deflated at `level`. */
+function rgbPng(width: number, height: number, raw: Buffer, level: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
 /** A PNG of `width` × `height` RGB noise from `seed` (the same seed gives the same bytes). */
 export function noisePng(width: number, height: number, seed: number): Buffer {
   let x = seed >>> 0 || 1;
@@ -15,17 +30,7 @@ export function noisePng(width: number, height: number, seed: number): Buffer {
     x ^= x << 5;
     raw[i] = x & 0xff;
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 0 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return rgbPng(width, height, raw, 0);
 }
 
 /**
@@ -54,15 +59,5 @@ export function largePng(width: number, height: number, noiseRows: number, seed:
       raw[line + 3 + i * 3] = 128;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return rgbPng(width, height, raw, 1);
 }
