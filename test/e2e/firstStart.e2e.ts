@@ -1,6 +1,7 @@
-// The first start of the web build: the page's own first frame, the database engine
-// loaded during the splash, a page that keeps to its Content Security Policy, and the
-// pictures of the splash and the home screen on a slow link.
+// The first start of the web build: the page's own first frame, a splash that waits for no
+// script but the first, the database engine loaded during the splash, a page that keeps to
+// its Content Security Policy, and the pictures of the splash and the home screen on a
+// slow link.
 import type { Page } from '@playwright/test';
 import { test, expect, loginThroughScreen, PRIVATE_DRIVER, text } from './fixtures';
 
@@ -115,6 +116,17 @@ test.describe('first start', () => {
     ]);
     expect(requests.every((r) => r.at < routedAt)).toBe(true);
     expect(foreign).toEqual([]);
+  });
+
+  test('the splash waits for no script beyond the page\'s own and the database worker\'s', async ({ page }) => {
+    // Every other script (a screen, a plugin's part, a library's piece) is held for good.
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      if (/\/(index|worker)-[\w-]+\.js$/.test(new URL(route.request().url()).pathname)) return route.continue();
+      await new Promise<never>(() => undefined);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.locator('.splash-logo')).toBeVisible();
   });
 
   // Every test checks that no violation is reported (fixtures); this one walks the start.
