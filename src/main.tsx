@@ -1,3 +1,5 @@
+// First: the database engine starts loading before the rest of the app is evaluated.
+import './startEngine';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -14,10 +16,7 @@ import '@fontsource/noto-sans-bengali/700.css';
 import './theme.css';
 
 import { MyApp } from './MyApp';
-import { startDatabaseEngine } from './DataSync/DatabaseManager';
 
-// The database engine loads while the app starts (the splash's seed copy then finds it ready).
-startDatabaseEngine();
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 createRoot(document.getElementById('root')!).render(

@@ -2,8 +2,12 @@
 // Storing a missing value (null or undefined) removes the key. A written value is
 // readable at once, even before the platform store has finished writing it; a write that
 // the platform store refuses rejects.
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own web side, bundled with the app: the plugin alone would fetch it as a
+// separate file at its first use, a round trip before the saved language is known.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { log } from '../ConsNGlobals/log';
+import { isNativeShell } from './platformKind';
 
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -135,10 +139,11 @@ export class CachedPreferenceStore implements PreferenceStore {
 
 /** Capacitor Preferences: SharedPreferences / UserDefaults on the phone, localStorage on the web. */
 function capacitorBackend(): PreferenceBackend {
+  const plugin: PreferencesPlugin = isNativeShell() ? Preferences : new PreferencesWeb();
   return {
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
+    get: async (key) => (await plugin.get({ key })).value,
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
   };
 }
 

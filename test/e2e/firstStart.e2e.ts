@@ -1,6 +1,7 @@
-// The first start of the web build: the page's own first frame, the database engine
-// loaded during the splash, a page that keeps to its Content Security Policy, and the
-// pictures of the splash and the home screen on a slow link.
+// The first start of the web build: the page's own first frame, a splash that waits for no
+// script but the first, the database engine loaded during the splash (its WebAssembly
+// fetched by the page), a page that keeps to its Content Security Policy, and the pictures
+// of the splash and the home screen on a slow link.
 import type { Page } from '@playwright/test';
 import { test, expect, loginThroughScreen, PRIVATE_DRIVER, text } from './fixtures';
 
@@ -115,6 +116,73 @@ test.describe('first start', () => {
     ]);
     expect(requests.every((r) => r.at < routedAt)).toBe(true);
     expect(foreign).toEqual([]);
+  });
+
+  test('the splash waits for no script beyond the page\'s own and the database worker\'s', async ({ page }) => {
+    // Every other script (a screen, a plugin's part, a library's piece) is held for good.
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      if (/\/(index|worker)-[\w-]+\.js$/.test(new URL(route.request().url()).pathname)) return route.continue();
+      await new Promise<never>(() => undefined);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.locator('.splash-logo')).toBeVisible();
+  });
+
+  test('the engine\'s WebAssembly is asked for while the worker\'s own script is still on its way', async ({ page }) => {
+    const asked: string[] = [];
+    page.context().on('request', (request) => {
+      const m = ENGINE_FILES.exec(new URL(request.url()).pathname);
+      if (m) asked.push(m[1]);
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.context().route(/\/worker-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect.poll(() => asked.some((file) => file.endsWith('.wasm')), { timeout: 5000 }).toBe(true);
+    release();
+    // The worker compiles the engine from that download: one of each file, a working database.
+    await page.clock.runFor(3000);
+    await loginThroughScreen(page, PRIVATE_DRIVER);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByRole('switch')).toBeVisible();
+    expect(asked.filter((file) => file.endsWith('.wasm'))).toHaveLength(1);
+  });
+
+  test('where a stream cannot be handed to a worker, the worker fetches the engine itself, once', async ({ page }) => {
+    // A browser without transferable streams: handing one over fails as it does there.
+    await page.addInitScript(() => {
+      const refused = () => new DOMException('A ReadableStream could not be cloned.', 'DataCloneError');
+      const hasStream = (list: unknown) => Array.isArray(list) && list.some((x) => x instanceof ReadableStream);
+      const clone = window.structuredClone;
+      window.structuredClone = (value, options) => {
+        if (hasStream(options?.transfer)) throw refused();
+        return clone(value, options);
+      };
+      const post = Worker.prototype.postMessage as (this: Worker, message: unknown, options?: unknown) => void;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, options?: Transferable[] | StructuredSerializeOptions) {
+        if (hasStream(Array.isArray(options) ? options : options?.transfer)) throw refused();
+        post.call(this, message, options);
+      };
+    });
+    const asked: string[] = [];
+    page.context().on('request', (request) => {
+      const m = ENGINE_FILES.exec(new URL(request.url()).pathname);
+      if (m) asked.push(m[1]);
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(3000);
+    await loginThroughScreen(page, PRIVATE_DRIVER);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByRole('switch')).toBeVisible();
+    expect(asked.filter((file) => file.endsWith('.wasm'))).toHaveLength(1);
   });
 
   // Every test checks that no violation is reported (fixtures); this one walks the start.

@@ -45,7 +45,7 @@ test.describe('two tabs on one profile', () => {
         await loginThroughScreen(winner, PRIVATE_DRIVER);
         await expect(winner.getByTestId('dashboard')).toBeVisible();
         await expect(winner.getByRole('switch')).toBeVisible();
-        // The losing tab's worker stopped at the lock: one engine started, one seed copied.
+        // The losing tab stopped at the lock: one engine started, one seed copied.
         expect(engine.filter((f) => f === 'bexandi_driver.sqlite')).toHaveLength(1);
         expect(engine.filter((f) => f.endsWith('.wasm'))).toHaveLength(1);
         await expect(loser.getByRole('alert')).toContainText(OTHER_TAB);

@@ -8,11 +8,11 @@ export const POOL_NAME = 'bexandi-driver';
 /** The OPFS directory of that pool. */
 export const POOL_DIRECTORY = `.${POOL_NAME}`;
 /**
- * The Web Lock that makes one worker at a time the owner of the pool: taken before the
- * pool is installed and held for the worker's life.
+ * The Web Lock that makes one page at a time the owner of the pool: taken before the page
+ * sends its worker any request, and held for the page's life.
  */
 export const OWNER_LOCK = 'bexandi-driver-database';
-/** Error name of a worker that could not become the owner (another tab is). */
+/** Error name of a page that could not become the owner (another tab is). */
 export const HELD_ELSEWHERE = 'DatabaseHeldElsewhere';
 
 export type WorkerRequest =
@@ -25,6 +25,15 @@ export type WorkerRequest =
   | { op: 'reduceRow'; table: string; row: unknown }
   | { op: 'writeRow'; table: string; primaryKey: string; dataMap: Record<string, unknown> }
   | { op: 'deleteNotificationsFor'; individualRequestId: number };
+
+/**
+ * The page's download of the engine's WebAssembly, handed to the worker as a stream of its
+ * bytes as they arrive; null when the page could not get it (the worker fetches it itself).
+ * Posted once, outside the numbered requests.
+ */
+export interface EngineFileMessage {
+  engineFile: ReadableStream<Uint8Array> | null;
+}
 
 export type WorkerReply =
   | { type: 'result'; id: number; ok: true; value: unknown }

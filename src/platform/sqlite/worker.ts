@@ -6,10 +6,9 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { SqlCore, type CoreCapi, type CoreWasm } from './core';
 import {
   DATABASE_FILE,
-  HELD_ELSEWHERE,
-  OWNER_LOCK,
   POOL_DIRECTORY,
   POOL_NAME,
+  type EngineFileMessage,
   type WorkerReply,
   type WorkerRequest,
 } from './protocol';
@@ -32,46 +31,42 @@ const forward =
   disable: { vfs: { opfs: true, 'opfs-wl': true } },
 };
 
+// ---- the engine ----
+
+let handEngineFile: (body: ReadableStream<Uint8Array> | null) => void = () => undefined;
+/** The page's download of the WebAssembly (EngineFileMessage), taken by the first start only. */
+let engineFile: Promise<ReadableStream<Uint8Array> | null> | null = new Promise((resolve) => {
+  handEngineFile = resolve;
+});
+
+type Instantiated = (instance: WebAssembly.Instance) => void;
+type InitWithOptions = (options: { instantiateWasm(imports: WebAssembly.Imports, done: Instantiated): object }) => Promise<Sqlite3Static>;
+
+/**
+ * Starts the engine on the page's download of its WebAssembly, compiled as it arrives.
+ * Without one (the page had none, or a start failed before), the engine fetches the file
+ * itself. A failed download fails this start.
+ */
+async function startEngine(): Promise<Sqlite3Static> {
+  const handed = engineFile;
+  engineFile = null;
+  const body = handed ? await handed : null;
+  if (!body) return sqlite3InitModule();
+  return new Promise<Sqlite3Static>((resolve, reject) => {
+    (sqlite3InitModule as unknown as InitWithOptions)({
+      instantiateWasm(imports, done) {
+        const response = new Response(body, { headers: { 'Content-Type': 'application/wasm' } });
+        WebAssembly.instantiateStreaming(response, imports).then((result) => done(result.instance), reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
 let core: SqlCore | null = null;
-
-// ---- ownership ----
-
-// How long a new worker waits for the lock: a reloaded page's new worker can start
-// before the old page's worker has ended; a tab that still has the app open keeps it.
-const OWNER_WAIT_MS = 2000;
-
-let owned: Promise<void> | null = null;
-
-/**
- * Makes this worker the one owner of the storage pool across the tabs of the app, or
- * fails with a held-elsewhere error. The lock is never given back: it ends with the worker.
- */
-function takeOwnership(): Promise<void> {
-  owned ??= new Promise<void>((resolve, reject) => {
-    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-    // Without Web Locks the pool's exclusive access handles are the only guard.
-    if (!locks) {
-      resolve();
-      return;
-    }
-    locks
-      .request(OWNER_LOCK, { mode: 'exclusive', signal: AbortSignal.timeout(OWNER_WAIT_MS) }, () => {
-        resolve();
-        return new Promise<never>(() => undefined);
-      })
-      .catch((e: unknown) => {
-        const error = new Error(`another tab holds the database (${e instanceof Error ? e.name : String(e)})`);
-        error.name = HELD_ELSEWHERE;
-        reject(error);
-      });
-  });
-  // A tab that could not become the owner stays without the database (the app says so).
-  owned.catch(() => undefined);
-  return owned;
-}
 
 // ---- the seed ----
 
@@ -103,9 +98,8 @@ async function storageIsNew(): Promise<boolean> {
 
 async function installPool(url: string): Promise<{ path: string; exists: boolean }> {
   seedUrl = url;
-  await takeOwnership();
   if (!sqlite3) {
-    sqlite3 = sqlite3InitModule();
+    sqlite3 = startEngine();
     // A failed start (the engine file did not load) is tried again at the next attempt.
     sqlite3.catch(() => {
       sqlite3 = null;
@@ -176,7 +170,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<{ id: number; request: WorkerRequest }>) => {
+scope.onmessage = (event: MessageEvent<{ id: number; request: WorkerRequest } | EngineFileMessage>) => {
+  if ('engineFile' in event.data) {
+    handEngineFile(event.data.engineFile);
+    return;
+  }
   const { id, request } = event.data;
   queue = queue.then(async () => {
     let reply: WorkerReply;
