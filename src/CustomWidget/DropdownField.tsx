@@ -210,7 +210,7 @@ function PickDialog({
         <div className="picker-header">{`SELECT ${title}`.toUpperCase()}</div>
         <SearchBox title={title} onSearch={search} />
         <PickLines rows={list.rows} loaded={list.loaded} onPick={onLine} language={Globals.language} />
-        <button type="button" className="picker-close" aria-label="close" data-testid="picker-close" onClick={onClose}>
+        <button type="button" className="picker-close touch-target" aria-label="close" data-testid="picker-close" onClick={onClose}>
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
             <path d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
           </svg>
@@ -242,7 +242,7 @@ const SearchBox = memo(function SearchBox({ title, onSearch }: { title: string; 
       />
       <button
         type="button"
-        className="picker-clear"
+        className="picker-clear touch-target"
         aria-label="clear"
         data-testid="picker-clear"
         onClick={() => {
